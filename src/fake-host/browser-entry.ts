@@ -1,0 +1,2 @@
+// Entry of the stand-alone bundle that browser tests install with addInitScript.
+export { installFakeHost } from './fakeHost';

@@ -1,0 +1,12 @@
+export { hostApi, secureStorage } from './hostApi';
+export type { HostApi } from './hostApi';
+export type {
+  Protocol,
+  ListProtocol,
+  NotificationVariant,
+  QuickConnectServer,
+  NetworkStatistics,
+  ProxyEndpoint,
+  ServiceRecord,
+  Unsubscribe,
+} from '../../../shared/host-interface';

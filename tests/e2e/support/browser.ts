@@ -1,0 +1,118 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { execFileSync } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { extname, resolve, normalize, sep } from 'node:path';
+import type { FakeHostConfig, FakeHostControl } from '../../../src/fake-host';
+
+const repo = resolve(import.meta.dirname, '../../..');
+const pageDir = resolve(repo, 'dist/page');
+export const APP_ORIGIN = 'http://torvane.test';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.svg': 'image/svg+xml',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.png': 'image/png',
+};
+
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) return configured;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error('No Chromium found on PATH; install it or set CHROMIUM_PATH');
+}
+
+const isRoot = process.getuid?.() === 0;
+
+export async function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: findChromium(),
+    chromiumSandbox: !isRoot,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+let fakeHostScript: string | undefined;
+function fakeHostBundle(): string {
+  fakeHostScript ??= readFileSync(resolve(repo, 'dist/fake-host/fake-host.js'), 'utf8');
+  return fakeHostScript;
+}
+
+export interface OpenedPage {
+  context: BrowserContext;
+  page: Page;
+  /** Uncaught page errors and console errors, in order. */
+  errors: string[];
+  /** Runs fn with the fake host's control inside the page. */
+  host<T>(fn: (host: FakeHostControl) => T | Promise<T>): Promise<T>;
+}
+
+export interface OpenOptions {
+  fakeHost?: FakeHostConfig;
+  /** Hash path, e.g. "/sign-in". */
+  path?: string;
+  colorScheme?: 'light' | 'dark';
+  viewport?: { width: number; height: number };
+}
+
+/** Serves the built page on a fixed origin and installs the fake host first. */
+export async function openApp(browser: Browser, options: OpenOptions = {}): Promise<OpenedPage> {
+  const context = await browser.newContext({
+    viewport: options.viewport ?? { width: 1280, height: 800 },
+    colorScheme: options.colorScheme ?? 'light',
+  });
+  await context.route(`${APP_ORIGIN}/**`, (route) => {
+    const url = new URL(route.request().url());
+    const relative = normalize(decodeURIComponent(url.pathname)).replace(/^[/\\]+/, '') || 'index.html';
+    const file = resolve(pageDir, relative);
+    if (!file.startsWith(pageDir + sep) || !existsSync(file)) {
+      return route.fulfill({ status: 404, body: 'not found' });
+    }
+    return route.fulfill({
+      status: 200,
+      contentType: TYPES[extname(file)] ?? 'application/octet-stream',
+      body: readFileSync(file),
+    });
+  });
+  await context.addInitScript({
+    content: `${fakeHostBundle()}\nTorvaneFakeHost.installFakeHost(window, ${JSON.stringify(options.fakeHost ?? {})});`,
+  });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(`console: ${message.text()}`);
+  });
+  await page.goto(`${APP_ORIGIN}/index.html#${options.path ?? '/'}`);
+  return {
+    context,
+    page,
+    errors,
+    host: (fn) =>
+      page.evaluate(
+        (source) =>
+          new Function('host', `return (${source})(host)`)(
+            (window as never as { __fakeHost: unknown }).__fakeHost,
+          ),
+        fn.toString(),
+      ),
+  };
+}
