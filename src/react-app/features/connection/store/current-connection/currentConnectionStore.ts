@@ -1,0 +1,133 @@
+import { create } from 'zustand';
+import { createJSONStorage, persist } from 'zustand/middleware';
+import { useShallow } from 'zustand/shallow';
+import { hostApi } from '../../../../services/host-api';
+import {
+  CURRENT_CONNECTION_STORE_NAME,
+  mergePersistedConnection,
+  partializeConnection,
+  type PersistedConnectionState,
+} from './persistence';
+import {
+  VpnError,
+  type CurrentConnectionActions,
+  type CurrentConnectionState,
+  type CurrentConnectionStore,
+  type StartConnectionResult,
+} from './types';
+
+const ABORTED = 'aborted';
+const NO_HOST_NAME = 'Host name is not provided for connection';
+
+const initialState = (): CurrentConnectionState => ({
+  connectionId: null,
+  countryIso: null,
+  hostName: null,
+  isActive: false,
+  isLoading: false,
+  error: null,
+  time: { startedAt: null, stoppedAt: null },
+});
+
+// The cancel handle of the start begun last; page-wide, outside the store's state.
+let pendingStart: AbortController | null = null;
+
+/** Settles with the host's answer, or rejects with ABORTED once `signal` fires first. */
+function connectUnlessAborted(hostName: string, signal: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const onAbort = () => reject(ABORTED);
+    signal.addEventListener('abort', onAbort, { once: true });
+    // Anything settling after the abort is ignored by the already-settled promise.
+    hostApi.connect(hostName).then(resolve, reject);
+  });
+}
+
+export const useCurrentConnectionStore = create<CurrentConnectionStore>()(
+  persist<CurrentConnectionStore, [], [], PersistedConnectionState>(
+    (set, get) => {
+      const actions: CurrentConnectionActions = {
+        setError: (error) => set({ error }),
+        setLoading: (isLoading) => set({ isLoading }),
+        setNewConnection: (connectionId, hostName, countryIso) =>
+          set({
+            connectionId,
+            hostName,
+            countryIso,
+            isActive: false,
+            time: { startedAt: null, stoppedAt: null },
+          }),
+
+        startConnection: async () => {
+          set({ isLoading: true, error: null });
+          const handle = new AbortController();
+          pendingStart = handle;
+          let result: StartConnectionResult;
+          try {
+            const { hostName } = get();
+            if (!hostName) throw new Error(NO_HOST_NAME);
+            await connectUnlessAborted(hostName, handle.signal);
+            set({ isActive: true, time: { startedAt: Date.now(), stoppedAt: null } });
+            result = { success: true };
+          } catch (failure) {
+            if (failure === ABORTED && handle.signal.aborted) {
+              result = { success: false, aborted: true };
+            } else {
+              set({ error: VpnError.StartConnectionError, isActive: false });
+              result = { success: false, aborted: false };
+            }
+          }
+          // A newer start owns the slot and the loading flag until it finishes itself.
+          if (pendingStart === handle) {
+            pendingStart = null;
+            set({ isLoading: false });
+          }
+          return result;
+        },
+
+        stopConnection: async (byUser) => {
+          set({ isLoading: true });
+          try {
+            await (byUser === undefined ? hostApi.disconnect() : hostApi.disconnect(byUser));
+            set({ isActive: false, time: { startedAt: get().time.startedAt, stoppedAt: Date.now() } });
+          } catch {
+            set({ error: VpnError.StopConnectionError });
+          }
+          set({ isLoading: false });
+        },
+
+        cancelConnectionStart: () => {
+          // The start itself empties the slot once its wait has ended.
+          pendingStart?.abort();
+          hostApi.disconnect().catch(() => undefined);
+        },
+
+        resetState: () => set(initialState()),
+      };
+      return { ...initialState(), actions };
+    },
+    {
+      name: CURRENT_CONNECTION_STORE_NAME,
+      storage: createJSONStorage(() => localStorage),
+      partialize: partializeConnection,
+      merge: mergePersistedConnection,
+    },
+  ),
+);
+
+export const getCurrentConnectionState = (): CurrentConnectionStore => useCurrentConnectionStore.getState();
+
+export const useCurrentConnectionInfo = (): CurrentConnectionState =>
+  useCurrentConnectionStore(
+    useShallow((state) => ({
+      connectionId: state.connectionId,
+      countryIso: state.countryIso,
+      hostName: state.hostName,
+      isActive: state.isActive,
+      isLoading: state.isLoading,
+      error: state.error,
+      time: state.time,
+    })),
+  );
+
+export const useCurrentConnectionActions = (): CurrentConnectionActions =>
+  useCurrentConnectionStore((state) => state.actions);
