@@ -15,10 +15,10 @@ describe('host-backed settings', () => {
     (_n, hook, readOp, toggleOp, key) => {
       fakeHost().setSync(readOp, true);
       fakeHost().setFailure(toggleOp, 'refused');
-      const { result } = renderHook(hook);
+      const { result } = renderHook(hook as () => Record<string, unknown>);
       const value = () => Object.values(result.current)[0];
       expect(value()).toBe(true);
-      act(() => (result.current as unknown as Record<string, (v?: boolean) => void>)[key](true));
+      act(() => (result.current[key] as (value?: boolean) => void)(true));
       expect(value()).toBe(false);
       // A refused toggle still shows the flip, and nothing follows the host afterwards.
       fakeHost().setSync(readOp, true);
