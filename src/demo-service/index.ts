@@ -1,0 +1,3 @@
+export { startDemoService, MAX_RECORDED_REQUESTS } from './server';
+export type { DemoServiceOptions, DemoServiceHandle, DemoAnswer, RecordedRequest } from './server';
+export * from './data';

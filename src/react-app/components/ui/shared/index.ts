@@ -1,0 +1,2 @@
+export { classNames } from './classNames';
+export type { ClassEntry } from './classNames';
