@@ -1,1 +1,3 @@
 export * from './host-api';
+export * from './settings';
+export * from './i18n';

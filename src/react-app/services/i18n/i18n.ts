@@ -1,0 +1,35 @@
+import { createInstance, type i18n as I18nInstance, type TFunction } from 'i18next';
+import { initReactI18next } from 'react-i18next';
+import { sharedConfig } from '../../../shared/config';
+import { createAsyncLanguageDetector } from './detector';
+import { locales } from './resources';
+
+export type TorvaneI18n = I18nInstance & {
+  /** Forgets the stored choice and follows the system language again. */
+  resetLanguage(): Promise<TFunction>;
+};
+
+/** Creates and starts a translation instance; detection begins at once and is not awaited. */
+export function createI18n(): TorvaneI18n {
+  const detector = createAsyncLanguageDetector();
+  const instance = createInstance() as TorvaneI18n;
+  instance.resetLanguage = () => {
+    detector.clearCache();
+    return instance.changeLanguage();
+  };
+
+  void instance
+    .use(detector)
+    .use(initReactI18next)
+    .init({
+      resources: locales,
+      supportedLngs: [...sharedConfig.i18n.supportedLanguages],
+      fallbackLng: sharedConfig.i18n.fallbackLanguage,
+      returnNull: false,
+      interpolation: { escapeValue: false },
+    });
+
+  return instance;
+}
+
+export const i18n = createI18n();

@@ -1,0 +1,2 @@
+export * from './DateUtils';
+export * from './passLanguageToUrl';
