@@ -1,0 +1,84 @@
+import { create } from 'zustand';
+import { createJSONStorage, persist } from 'zustand/middleware';
+import { eventBus } from '../../../../services/event-bus';
+import { readAccessCode, saveAccessCode } from './accessCodeVault';
+import {
+  USER_SESSION_STORE_NAME,
+  partializeSession,
+  readStoredSession,
+  type PersistedSessionState,
+} from './persistence';
+import type { UserSessionActions, UserSessionStore } from './types';
+
+const PERSIST_VERSION = 0;
+
+/** Writes the current state again, now that the clear code has moved to the secure store. */
+function rewriteStoredRecord() {
+  const storage = useUserSessionStore.persist.getOptions().storage;
+  storage?.setItem(USER_SESSION_STORE_NAME, {
+    state: partializeSession(useUserSessionStore.getState()),
+    version: PERSIST_VERSION,
+  });
+}
+
+/**
+ * Takes back only the stored session, joined with its access code from the secure store.
+ * A record without a code to join is no session.
+ */
+function mergePersistedSession(persisted: unknown, current: UserSessionStore): UserSessionStore {
+  const stored = readStoredSession(persisted);
+  if (!stored) return current;
+  let accessCode: string | null;
+  if (stored.clearCode) {
+    accessCode = stored.clearCode;
+    // The clear record stays until the secure store has the code, so a failure loses nothing.
+    void saveAccessCode(accessCode).then((moved) => moved && rewriteStoredRecord());
+  } else {
+    accessCode = readAccessCode();
+  }
+  if (!accessCode) return current;
+  return { ...current, session: { ...stored.session, accessCode } };
+}
+
+export const useUserSessionStore = create<UserSessionStore>()(
+  persist<UserSessionStore, [], [], PersistedSessionState>(
+    (set) => {
+      const actions: UserSessionActions = {
+        initSession: (session) => {
+          set({ session });
+          void saveAccessCode(session?.accessCode);
+        },
+        signOut: () => {
+          set({ session: null });
+          void saveAccessCode(null);
+          eventBus.$emit('sign-out');
+        },
+      };
+      return { session: null, actions };
+    },
+    {
+      name: USER_SESSION_STORE_NAME,
+      version: PERSIST_VERSION,
+      storage: createJSONStorage(() => localStorage),
+      partialize: partializeSession,
+      merge: mergePersistedSession,
+      onRehydrateStorage: () => (_state, error) => {
+        if (error)
+          console.warn(`The stored record "${USER_SESSION_STORE_NAME}" is unreadable; starting signed out.`);
+      },
+    },
+  ),
+);
+
+export const getUserSessionState = (): UserSessionStore => useUserSessionStore.getState();
+
+export const useUserSession = () => useUserSessionStore((state) => state.session);
+
+export const useIsAuthorized = (): boolean =>
+  useUserSessionStore((state) => {
+    const code = state.session?.accessCode;
+    return typeof code === 'string' && code !== '';
+  });
+
+export const useUserSessionStoreActions = (): UserSessionActions =>
+  useUserSessionStore((state) => state.actions);

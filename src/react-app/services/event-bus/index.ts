@@ -1,0 +1,2 @@
+export { eventBus, createEventBus } from './eventBus';
+export type { EventBus, PageEvents } from './eventBus';

@@ -1,0 +1,42 @@
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { RequestFailure } from '../services/api';
+import { i18n } from '../services/i18n';
+import de from '../services/i18n/resources/de.json';
+import en from '../services/i18n/resources/en.json';
+import { parseError } from './parseError';
+
+const unknownError = (resource: typeof en) => resource.translation.common.unknownError;
+
+describe('parseError', () => {
+  let log: MockInstance<typeof console.log>;
+  beforeEach(async () => {
+    await i18n.changeLanguage('en');
+    log = vi.spyOn(console, 'log').mockImplementation(() => {});
+  });
+  afterEach(() => log.mockRestore());
+
+  it.each([
+    ['a text', 'Server is down', 'Server is down'],
+    ['an empty text', '', ''],
+    ['an error', new Error('Network Error'), 'Network Error'],
+    ['a refusal', new RequestFailure('Subscription expired', 'code.expired'), 'Subscription expired'],
+    ['a refusal without message', new RequestFailure(undefined, 'x'), unknownError(en)],
+    ['an object whose message is no text', { message: 42 }, unknownError(en)],
+    ['a number', 42, unknownError(en)],
+    ['null', null, unknownError(en)],
+    ['nothing', undefined, unknownError(en)],
+  ])('of %s gives its text and logs one line', (_label, failure, expected) => {
+    expect(parseError(failure)).toBe(expected);
+    expect(log.mock.calls).toEqual([[`ERROR: ${expected}`]]);
+  });
+
+  it('uses a given fallback', () => {
+    expect(parseError(null, 'Could not load')).toBe('Could not load');
+  });
+
+  it('follows the interface language for the fallback', async () => {
+    await i18n.changeLanguage('de');
+    expect(parseError(undefined)).toBe(unknownError(de));
+    expect(unknownError(de)).not.toBe(unknownError(en));
+  });
+});
