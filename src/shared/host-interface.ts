@@ -99,6 +99,10 @@ export interface EnvParams {
   CREATE_ACCOUNT_PAGE_URL?: string;
   DOUBLE_VPN?: string;
   APP_UPDATE_MODE?: string;
+  /** IPv4 address the reachability watchdog probes; a public DNS resolver by default. */
+  PROBE_ADDRESS?: string;
+  /** Base address of the outside IP-information service. */
+  IP_INFO_SERVICE_URL?: string;
 }
 
 export const ENV_PARAM_NAMES = [
@@ -112,6 +116,8 @@ export const ENV_PARAM_NAMES = [
   'CREATE_ACCOUNT_PAGE_URL',
   'DOUBLE_VPN',
   'APP_UPDATE_MODE',
+  'PROBE_ADDRESS',
+  'IP_INFO_SERVICE_URL',
 ] as const satisfies readonly (keyof EnvParams)[];
 
 /** The OS-protected credential store the bridge installs beside hostApi. */

@@ -1,2 +1,3 @@
 export * from './constants';
 export * from './languages';
+export * from './connection';

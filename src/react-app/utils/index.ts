@@ -1,2 +1,6 @@
 export * from './DateUtils';
 export * from './passLanguageToUrl';
+export * from './parseError';
+export * from './formatNetworkSpeed';
+export * from './getCountryFlag';
+export * from './moveElement';

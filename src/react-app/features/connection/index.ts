@@ -1,1 +1,4 @@
 export * from './store';
+export * from './context';
+export * from './hooks';
+export * from './utils';

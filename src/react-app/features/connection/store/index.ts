@@ -1,1 +1,2 @@
 export * from './current-connection';
+export * from './single-connections';

@@ -1,0 +1,2 @@
+export { MyIpInfoProvider, useMyIpInfo } from './MyIpInfoProvider';
+export type { MyIpInfoContextValue, PublicIpInfo } from './types';

@@ -1,0 +1,12 @@
+export { useFetchServers, SERVERS_QUERY_KEY } from './useFetchServers';
+export type { FetchServersOptions, FetchServersResult } from './useFetchServers';
+export { useQuickConnect } from './useQuickConnect';
+export type { QuickConnect } from './useQuickConnect';
+export { useStateResetOnExit } from './useStateResetOnExit';
+export { useDisconnectOnSignOut } from './useDisconnectOnSignOut';
+export { useProxyData } from './useProxyData';
+export { useVpnConnectionErrorListener } from './useVpnConnectionErrorListener';
+export { useReconnectToServer } from './useReconnectToServer';
+export { useConnectionTime } from './useConnectionTime';
+export type { ConnectionTimeInput, ConnectionTimeText } from './useConnectionTime';
+export { useNetworkStatistics } from './useNetworkStatistics';

@@ -1,0 +1,15 @@
+export { useContextMenu } from './useContextMenu';
+export { useLatestValue } from './useLatestValue';
+export { useMediaQuery } from './useMediaQuery';
+export { useOutsideClick } from './useOutsideClick';
+export type { OutsideClickOptions } from './useOutsideClick';
+export { usePauseAnimationOnWindowBlur } from './usePauseAnimationOnWindowBlur';
+export type { AnimationPlayer } from './usePauseAnimationOnWindowBlur';
+// The app-wide connection watchers live with the connection feature.
+export {
+  useStateResetOnExit,
+  useDisconnectOnSignOut,
+  useProxyData,
+  useVpnConnectionErrorListener,
+  useReconnectToServer,
+} from '../features/connection/hooks';
