@@ -1,7 +1,6 @@
+// The global stylesheet first, so every component's rules come after it.
+import './assets/styles/index.scss';
 import { createRoot } from 'react-dom/client';
+import { App } from './App';
 
-function Placeholder() {
-  return <main>Torvane</main>;
-}
-
-createRoot(document.getElementById('root')!).render(<Placeholder />);
+createRoot(document.getElementById('root')!).render(<App />);

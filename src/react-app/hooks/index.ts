@@ -13,3 +13,4 @@ export {
   useVpnConnectionErrorListener,
   useReconnectToServer,
 } from '../features/connection/hooks';
+export { useHostNotifications } from '../services/notification-service';

@@ -6,7 +6,8 @@ import type { FakeHostConfig, FakeHostControl } from '../../../src/fake-host';
 
 const repo = resolve(import.meta.dirname, '../../..');
 const pageDir = resolve(repo, 'dist/page');
-export const APP_ORIGIN = 'http://torvane.test';
+// A secure loopback origin, as the host's: the page may then reach services on loopback.
+export const APP_ORIGIN = 'https://app.localhost';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -67,6 +68,8 @@ export interface OpenedPage {
 
 export interface OpenOptions {
   fakeHost?: FakeHostConfig;
+  /** Base address of a (fake) service on loopback; also serves IP information. */
+  serviceUrl?: string;
   /** Hash path, e.g. "/sign-in". */
   path?: string;
   colorScheme?: 'light' | 'dark';
@@ -79,6 +82,8 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     viewport: options.viewport ?? { width: 1280, height: 800 },
     colorScheme: options.colorScheme ?? 'light',
   });
+  // The fake service listens on loopback, which Chromium guards from other origins.
+  await context.grantPermissions(['local-network-access'], { origin: APP_ORIGIN });
   await context.route(`${APP_ORIGIN}/**`, (route) => {
     const url = new URL(route.request().url());
     const relative = normalize(decodeURIComponent(url.pathname)).replace(/^[/\\]+/, '') || 'index.html';
@@ -92,8 +97,13 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
       body: readFileSync(file),
     });
   });
+  const config: FakeHostConfig = { ...options.fakeHost };
+  if (options.serviceUrl) {
+    config.sync = { getMainApi: options.serviceUrl, ...config.sync };
+    config.env = { IP_INFO_SERVICE_URL: options.serviceUrl, ...config.env };
+  }
   await context.addInitScript({
-    content: `${fakeHostBundle()}\nTorvaneFakeHost.installFakeHost(window, ${JSON.stringify(options.fakeHost ?? {})});`,
+    content: `${fakeHostBundle()}\nTorvaneFakeHost.installFakeHost(window, ${JSON.stringify(config)});`,
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -1,0 +1,2 @@
+export { AppUpdateProvider, useAppUpdate } from './AppUpdateProvider';
+export type { AppUpdateContextValue, AppUpdateProviderProps } from './AppUpdateProvider';

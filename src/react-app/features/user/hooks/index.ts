@@ -1,0 +1,2 @@
+export { useSignIn } from './useSignIn';
+export type { SignInOptions } from './useSignIn';

@@ -1,0 +1,3 @@
+export * from './auth';
+export * from './sign-in';
+export * from './main';

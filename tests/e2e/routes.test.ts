@@ -1,0 +1,90 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, openApp } from './support/browser';
+import { signedIn } from './support/session';
+import { startService, type DemoService } from './support/service';
+
+let browser: Browser;
+let service: DemoService;
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launchBrowser(), startService()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), service?.close()]);
+});
+
+const screenOf = (page: import('playwright-core').Page) =>
+  page.locator('[data-screen]').getAttribute('data-screen');
+
+describe('route table', () => {
+  it('starts on the welcome screen without a session, and the sign-in button leads to /sign-in', async () => {
+    const { page, errors, context } = await openApp(browser);
+    await expect.poll(() => screenOf(page)).toBe('auth');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect.poll(() => screenOf(page)).toBe('sign-in');
+    expect(new URL(page.url()).hash).toBe('#/sign-in');
+    await page.getByRole('button', { name: '←' }).click();
+    await expect.poll(() => screenOf(page)).toBe('auth');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it('starts on the main screen with a stored session', async () => {
+    const { page, errors, context, host } = await openApp(browser, {
+      serviceUrl: service.url,
+      fakeHost: signedIn(),
+    });
+    await expect.poll(() => screenOf(page)).toBe('main');
+    // A restart with a stored session does not hand the code to the host again.
+    expect(await host((h) => h.callsOf('setAppAccessKey').length)).toBe(0);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it.each([
+    ['signed out', {}, 'auth'],
+    ['signed in', signedIn(), 'main'],
+  ])('replaces an unknown path with "/" when %s', async (_case, fakeHost, screen) => {
+    const { page, context } = await openApp(browser, {
+      serviceUrl: service.url,
+      fakeHost,
+      path: '/no/such/place',
+    });
+    await expect.poll(() => screenOf(page)).toBe(screen);
+    expect(new URL(page.url()).hash).toBe('#/');
+    await context.close();
+  });
+
+  it('signing out from the main screen shows the welcome screen', async () => {
+    const { page, context } = await openApp(browser, { serviceUrl: service.url, fakeHost: signedIn() });
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await expect.poll(() => screenOf(page)).toBe('auth');
+    await context.close();
+  });
+});
+
+describe('window-wide services', () => {
+  it('shows a host notification as a toast that a click does not close and that closes by itself', async () => {
+    const { page, context, host } = await openApp(browser);
+    await expect.poll(() => screenOf(page)).toBe('auth');
+    await host((h) => h.emit('onNotificationPush', 'Update downloaded'));
+    const toast = page.locator('#global-notifier').getByText('Update downloaded');
+    await expect.poll(() => toast.count()).toBe(1);
+    await toast.click();
+    expect(await toast.count()).toBe(1);
+    // The countdown pauses while the pointer rests on the toast.
+    await page.mouse.move(0, 0);
+    await expect.poll(() => toast.count(), { timeout: 6000 }).toBe(0);
+    await context.close();
+  });
+
+  it.each([
+    ['light', 'rgb(255, 255, 255)'],
+    ['dark', 'rgb(33, 41, 54)'],
+  ] as const)('follows the %s colour scheme the window reports', async (colorScheme, background) => {
+    const { page, context } = await openApp(browser, { colorScheme });
+    await expect.poll(() => screenOf(page)).toBe('auth');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(background);
+    await context.close();
+  });
+});
