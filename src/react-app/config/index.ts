@@ -1,3 +1,4 @@
 export * from './constants';
 export * from './languages';
 export * from './connection';
+export * from './protocols';

@@ -1,17 +1,8 @@
-import { NODE_PLATFORM } from '../../../../config';
-import type { ListProtocol, Protocol } from '../../../../services/host-api';
+import type { Protocol, ListProtocol } from '../../../../services/host-api';
 
-export interface ProtocolOption {
-  label: string;
-  value: ListProtocol;
-}
-
-/** The protocols the settings offer; "smart" has no option, and SoftEther none on macOS. */
-export const PROTOCOL_OPTIONS: readonly ProtocolOption[] = [
-  { label: 'SSTP', value: 'sstp' as const },
-  ...(NODE_PLATFORM === 'darwin' ? [] : [{ label: 'SoftEther', value: 'softether' as const }]),
-  { label: 'OpenVPN', value: 'openvpn' as const },
-];
+// The options live with the other settings-panel constants; re-exported for the feature's readers.
+export { PROTOCOL_OPTIONS } from '../../../../config/protocols';
+export type { ProtocolOption } from '../../../../config/protocols';
 
 const PROTOCOLS: readonly string[] = ['sstp', 'softether', 'openvpn', 'smart'];
 
