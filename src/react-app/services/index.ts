@@ -3,3 +3,5 @@ export * from './settings';
 export * from './i18n';
 export * from './api';
 export * from './event-bus';
+export * from './notification-service';
+export * from './notification-service';

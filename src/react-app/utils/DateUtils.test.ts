@@ -33,6 +33,11 @@ describe('DateUtils', () => {
     expect(DateUtils.format(moment, "Day DD, month MM (it's YYYY)")).toBe("Day 05, month 03 (it's 2024)");
   });
 
+  it.each([NaN, new Date(NaN)])('gives an empty text for a date that is no time (%s)', (date) => {
+    expect(DateUtils.format(date, 'DD.MM.YYYY')).toBe('');
+    expect(DateUtils.toISOStringDateOnly(date)).toBe('');
+  });
+
   it('gives the local date in ISO order', async () => {
     await i18n.changeLanguage('fr');
     expect(DateUtils.toISOStringDateOnly(moment)).toBe('2024-03-05');

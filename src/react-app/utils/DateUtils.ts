@@ -28,6 +28,9 @@ function toDateFnsPattern(pattern: string): string {
     .join('');
 }
 
+// A session without a usable expiry holds NaN; the date library would throw and take the screen down.
+const isValidDate = (date: number | Date): boolean => !Number.isNaN(new Date(date).getTime());
+
 function currentLocale(): Locale {
   return LOCALES[i18n.resolvedLanguage as SupportedLanguage] ?? enUS;
 }
@@ -35,10 +38,12 @@ function currentLocale(): Locale {
 export class DateUtils {
   /** Formats in local time with the tokens "DD", "MM" and "YYYY", in the interface language. */
   static format(date: number | Date, pattern: string): string {
+    if (!isValidDate(date)) return '';
     return formatWithLocale(date, toDateFnsPattern(pattern), { locale: currentLocale() });
   }
 
   static toISOStringDateOnly(date: number | Date): string {
+    if (!isValidDate(date)) return '';
     return formatWithLocale(date, 'yyyy-MM-dd');
   }
 }

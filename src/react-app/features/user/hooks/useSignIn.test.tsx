@@ -33,6 +33,7 @@ beforeEach(() => {
     notify: { error: errorToast, info: vi.fn(), prime: vi.fn(), success: vi.fn() },
   });
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
 });
 afterEach(() => {
   httpClient.defaults.adapter = realAdapter;
