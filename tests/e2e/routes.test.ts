@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser';
-import { signedIn } from './support/session';
+import { ACCESS_CODE, signedIn } from './support/session';
 import { startService, type DemoService } from './support/service';
 
 let browser: Browser;
@@ -55,6 +55,21 @@ describe('route table', () => {
     await context.close();
   });
 
+  it('signing in from /sign-in swaps to the main screen at "/", replacing /sign-in in the history', async () => {
+    const { page, errors, context } = await openApp(browser, { serviceUrl: service.url });
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect.poll(() => screenOf(page)).toBe('sign-in');
+    const steps = await page.evaluate(() => history.length);
+    await page.locator('input[name="accessCode"]').fill(ACCESS_CODE);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await expect.poll(() => screenOf(page)).toBe('main');
+    expect(new URL(page.url()).hash).toBe('#/');
+    // The sign-in entry was replaced, not followed by a new step.
+    expect(await page.evaluate(() => history.length)).toBe(steps);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it('signing out from the main screen shows the welcome screen', async () => {
     const { page, context } = await openApp(browser, { serviceUrl: service.url, fakeHost: signedIn() });
     await page.getByRole('button', { name: 'Sign out' }).click();
@@ -70,6 +85,11 @@ describe('window-wide services', () => {
     await host((h) => h.emit('onNotificationPush', 'Update downloaded'));
     const toast = page.locator('#global-notifier').getByText('Update downloaded');
     await expect.poll(() => toast.count()).toBe(1);
+    // The warning icon draws in the toast's white text, not the page's black.
+    const iconColor = await page
+      .locator('#global-notifier svg')
+      .evaluate((svg) => getComputedStyle(svg).color);
+    expect(iconColor).toBe('rgb(255, 255, 255)');
     await toast.click();
     expect(await toast.count()).toBe(1);
     // The countdown pauses while the pointer rests on the toast.

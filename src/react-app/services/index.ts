@@ -4,4 +4,3 @@ export * from './i18n';
 export * from './api';
 export * from './event-bus';
 export * from './notification-service';
-export * from './notification-service';
