@@ -1,0 +1,2 @@
+export { BlockButton } from './BlockButton';
+export type { BlockButtonProps } from './BlockButton';

@@ -1,0 +1,1 @@
+export { DropdownIndicator } from './DropdownIndicator';

@@ -1,0 +1,1 @@
+export { SingleValue } from './SingleValue';

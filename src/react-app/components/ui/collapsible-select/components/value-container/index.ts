@@ -1,0 +1,1 @@
+export { ValueContainer } from './ValueContainer';

@@ -1,0 +1,2 @@
+export { CollapsibleSelect } from './CollapsibleSelect';
+export type { CollapsibleSelectProps, SelectOption } from './CollapsibleSelect';

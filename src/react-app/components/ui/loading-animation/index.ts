@@ -1,0 +1,2 @@
+export { LoadingAnimation } from './LoadingAnimation';
+export type { LoadingAnimationProps } from './LoadingAnimation';

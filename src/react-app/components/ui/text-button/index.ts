@@ -1,0 +1,2 @@
+export { TextButton } from './TextButton';
+export type { TextButtonChevron, TextButtonProps } from './TextButton';

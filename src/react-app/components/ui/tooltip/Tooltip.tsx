@@ -1,0 +1,24 @@
+import { Tooltip as TooltipPrimitive, type ITooltip } from 'react-tooltip';
+import { classNames } from '../shared';
+import styles from './Tooltip.module.scss';
+
+export interface TooltipProps extends ITooltip {
+  id: string;
+  className?: string;
+  classNameArrow?: string;
+}
+
+/** One tooltip for every element whose "data-tooltip-id" names `id`; the text is the anchor's "data-tooltip-content". */
+export function Tooltip({ className, classNameArrow, ...rest }: TooltipProps) {
+  return (
+    <TooltipPrimitive
+      // The library's own looks are replaced by the kit's; its layout rules stay.
+      disableStyleInjection
+      opacity={1}
+      arrowSize={12}
+      {...rest}
+      className={classNames(className, styles.tooltip)}
+      classNameArrow={classNames(classNameArrow, styles.arrow)}
+    />
+  );
+}
