@@ -1,0 +1,211 @@
+// The host's settings: command-line options win over environment variables,
+// which win over the defaults. Every address is checked once, here.
+import { homedir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+
+export type UpdateMode = 'auto' | 'manual' | string;
+
+export interface HostConfig {
+  /** Base address of the service HTTP API (absolute, http or https). */
+  serviceUrl: string;
+  ipInfoUrl?: string;
+  updateServerUrl?: string;
+  recoveryPageUrl?: string;
+  supportPageUrl?: string;
+  extendSubscriptionPageUrl?: string;
+  createAccountPageUrl?: string;
+  doubleVpn?: string;
+  appUpdateMode: UpdateMode;
+  /** The address the page's reachability watchdog probes; the page's own default when unset. */
+  probeAddress?: string;
+  /** Chromium (or any Chromium-family browser); found on PATH when unset. */
+  chromiumPath?: string;
+  configDir: string;
+  dataDir: string;
+  /** Where the start-with-the-system entry goes (XDG autostart folder on Linux). */
+  autostartDir: string;
+  /** The built page (index.html, splash.html). */
+  pageDir: string;
+  /** Addresses (host names or IPs) the simulated tunnel refuses. */
+  simulatedUnreachable: string[];
+  /** Milliseconds a simulated tunnel takes to come up. */
+  simulatedConnectDelayMs: number;
+  /** Dev hook: SIGUSR2 injects a fault into the running simulated tunnel. */
+  devHooks: boolean;
+  /** Replaces the system opener (xdg-open, open, rundll32); tests point it at a recorder. */
+  openCommand?: string;
+  /** The command that starts the application, written into the start-with-the-system entry. */
+  launchCommand: string[];
+  windowWidth: number;
+  windowHeight: number;
+  /** Log lines at debug level too. */
+  verbose: boolean;
+}
+
+export class ConfigError extends Error {}
+
+const OPTIONS = {
+  'service-url': { env: 'TORVANE_SERVICE_URL', kind: 'url' },
+  'ip-info-url': { env: 'TORVANE_IP_INFO_URL', kind: 'url' },
+  'update-server-url': { env: 'UPDATE_SERVER_URL', kind: 'url' },
+  'recovery-page-url': { env: 'RECOVERY_PAGE_URL', kind: 'url' },
+  'support-page-url': { env: 'SUPPORT_PAGE_URL', kind: 'url' },
+  'extend-subscription-page-url': { env: 'EXTEND_SUBSCRIPTION_PAGE_URL', kind: 'url' },
+  'create-account-page-url': { env: 'CREATE_ACCOUNT_PAGE_URL', kind: 'url' },
+  'double-vpn': { env: 'DOUBLE_VPN', kind: 'text' },
+  'app-update-mode': { env: 'APP_UPDATE_MODE', kind: 'text' },
+  'probe-address': { env: 'TORVANE_PROBE_ADDRESS', kind: 'text' },
+  chromium: { env: 'TORVANE_CHROMIUM', kind: 'text' },
+  'config-dir': { env: 'TORVANE_CONFIG_DIR', kind: 'text' },
+  'data-dir': { env: 'TORVANE_DATA_DIR', kind: 'text' },
+  'autostart-dir': { env: 'TORVANE_AUTOSTART_DIR', kind: 'text' },
+  'page-dir': { env: 'TORVANE_PAGE_DIR', kind: 'text' },
+  'simulate-unreachable': { env: 'TORVANE_SIMULATE_UNREACHABLE', kind: 'text' },
+  'simulate-connect-delay': { env: 'TORVANE_SIMULATE_CONNECT_DELAY', kind: 'text' },
+  'dev-hooks': { env: 'TORVANE_DEV_HOOKS', kind: 'flag' },
+  'open-command': { env: 'TORVANE_OPEN_COMMAND', kind: 'text' },
+  'window-size': { env: 'TORVANE_WINDOW_SIZE', kind: 'text' },
+  verbose: { env: 'TORVANE_VERBOSE', kind: 'flag' },
+} as const;
+
+export type OptionName = keyof typeof OPTIONS;
+
+/** The options and variables, for `--help` and the README. */
+export const OPTION_HELP: readonly { option: string; env: string }[] = Object.entries(OPTIONS).map(
+  ([name, { env }]) => ({ option: `--${name}`, env }),
+);
+
+function checkUrl(name: string, value: string): string {
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new ConfigError(`--${name}: "${value}" is not an absolute address`);
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new ConfigError(`--${name}: only http and https addresses are accepted`);
+  }
+  return value;
+}
+
+/** A base address ends with "/" so that relative paths go below it. */
+export function asBase(value: string): string {
+  const url = new URL(value);
+  url.search = '';
+  url.hash = '';
+  if (!url.pathname.endsWith('/')) url.pathname += '/';
+  return url.toString();
+}
+
+function platformDirs(env: NodeJS.ProcessEnv, platform: NodeJS.Platform) {
+  const home = env.HOME || homedir();
+  if (platform === 'darwin') {
+    const support = join(home, 'Library', 'Application Support', 'Torvane');
+    return { config: support, data: support, autostart: join(home, 'Library', 'LaunchAgents') };
+  }
+  if (platform === 'win32') {
+    const appData = env.APPDATA || join(home, 'AppData', 'Roaming');
+    const local = env.LOCALAPPDATA || join(home, 'AppData', 'Local');
+    return { config: join(appData, 'Torvane'), data: join(local, 'Torvane'), autostart: '' };
+  }
+  const config = env.XDG_CONFIG_HOME || join(home, '.config');
+  const data = env.XDG_DATA_HOME || join(home, '.local', 'share');
+  return {
+    config: join(config, 'torvane'),
+    data: join(data, 'torvane'),
+    autostart: join(config, 'autostart'),
+  };
+}
+
+export interface ParseOptions {
+  argv?: string[];
+  env?: NodeJS.ProcessEnv;
+  platform?: NodeJS.Platform;
+  /** Root of the application (holds dist/page). */
+  appRoot?: string;
+  /** Fallbacks for settings the caller fills in (npm start: the demo service). */
+  defaults?: Partial<Record<OptionName, string>>;
+}
+
+export function parseHostConfig(options: ParseOptions = {}): HostConfig {
+  const env = options.env ?? process.env;
+  const platform = options.platform ?? process.platform;
+  const appRoot = options.appRoot ?? process.cwd();
+  let values: Record<string, string | boolean | undefined>;
+  try {
+    ({ values } = parseArgs({
+      args: options.argv ?? [],
+      options: Object.fromEntries(
+        Object.entries(OPTIONS).map(([name, { kind }]) => [
+          name,
+          { type: kind === 'flag' ? 'boolean' : 'string' },
+        ]),
+      ) as never,
+      strict: true,
+      allowPositionals: false,
+    }));
+  } catch (error) {
+    throw new ConfigError((error as Error).message);
+  }
+
+  const get = (name: OptionName): string | undefined => {
+    const spec = OPTIONS[name];
+    const raw = values[name] ?? env[spec.env] ?? options.defaults?.[name];
+    if (raw === undefined || raw === false) return undefined;
+    if (raw === true) return 'true';
+    const text = String(raw).trim();
+    if (!text) return undefined;
+    return spec.kind === 'url' ? checkUrl(name, text) : text;
+  };
+  const flag = (name: OptionName) => {
+    const value = get(name);
+    return value !== undefined && !['0', 'false', 'no', 'off'].includes(value.toLowerCase());
+  };
+
+  const serviceUrl = get('service-url');
+  if (!serviceUrl) {
+    throw new ConfigError(
+      'No service address: set --service-url or TORVANE_SERVICE_URL (npm start sets the demo service)',
+    );
+  }
+
+  const dirs = platformDirs(env, platform);
+  const delayText = get('simulate-connect-delay');
+  const delay = delayText === undefined ? 800 : Number(delayText);
+  if (!Number.isInteger(delay) || delay < 0 || delay > 60_000) {
+    throw new ConfigError('--simulate-connect-delay: a whole number of milliseconds from 0 to 60000');
+  }
+  const size = get('window-size') ?? '1280x800';
+  const sizeMatch = /^(\d{3,4})x(\d{3,4})$/.exec(size);
+  if (!sizeMatch) throw new ConfigError('--window-size: WIDTHxHEIGHT, for example 1280x800');
+
+  return {
+    serviceUrl: asBase(serviceUrl),
+    ipInfoUrl: get('ip-info-url'),
+    updateServerUrl: get('update-server-url'),
+    recoveryPageUrl: get('recovery-page-url'),
+    supportPageUrl: get('support-page-url'),
+    extendSubscriptionPageUrl: get('extend-subscription-page-url'),
+    createAccountPageUrl: get('create-account-page-url'),
+    doubleVpn: get('double-vpn'),
+    appUpdateMode: get('app-update-mode') ?? 'auto',
+    probeAddress: get('probe-address'),
+    chromiumPath: get('chromium'),
+    configDir: resolve(get('config-dir') ?? dirs.config),
+    dataDir: resolve(get('data-dir') ?? dirs.data),
+    autostartDir: get('autostart-dir') ? resolve(get('autostart-dir')!) : dirs.autostart,
+    pageDir: resolve(get('page-dir') ?? join(appRoot, 'dist', 'page')),
+    simulatedUnreachable: (get('simulate-unreachable') ?? '')
+      .split(',')
+      .map((entry) => entry.trim().toLowerCase())
+      .filter(Boolean),
+    simulatedConnectDelayMs: delay,
+    devHooks: flag('dev-hooks'),
+    openCommand: get('open-command'),
+    launchCommand: [process.execPath, ...process.argv.slice(1)],
+    windowWidth: Number(sizeMatch[1]),
+    windowHeight: Number(sizeMatch[2]),
+    verbose: flag('verbose'),
+  };
+}

@@ -1,0 +1,327 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  DEMO_ACCESS_CODE,
+  DEMO_AUTH,
+  DEMO_CERTS,
+  DEMO_PROXY_AUTH,
+  startDemoService,
+  UNREACHABLE_DEMO_ADDRESSES,
+  type DemoServiceHandle,
+} from '../demo-service';
+import { createAutoStart } from './autostart';
+import { parseHostConfig } from './config';
+import { HostServices, type EventOperation } from './host-services';
+import { FileSecretStore } from './secrets';
+import { SettingsStore } from './settings';
+import { tempFolder, type TempFolder } from './test-support';
+import { SimulatedDriver } from './tunnel/simulated-driver';
+
+let service: DemoServiceHandle;
+beforeAll(async () => {
+  service = await startDemoService({ port: 0 });
+});
+afterAll(() => service.close());
+
+let temp: TempFolder;
+let events: [EventOperation, unknown[]][];
+let opened: string[];
+let probes: string[];
+
+function createServices(extra: string[] = []) {
+  const config = parseHostConfig({
+    env: {},
+    argv: [
+      `--service-url=${service.url}`,
+      `--update-server-url=${service.url}`,
+      `--config-dir=${join(temp.dir, 'config')}`,
+      `--data-dir=${join(temp.dir, 'data')}`,
+      `--autostart-dir=${join(temp.dir, 'autostart')}`,
+      `--simulate-unreachable=${[...UNREACHABLE_DEMO_ADDRESSES].join(',')}`,
+      '--simulate-connect-delay=30',
+      ...extra,
+    ],
+  });
+  const driver = new SimulatedDriver({
+    connectDelayMs: config.simulatedConnectDelayMs,
+    unreachable: config.simulatedUnreachable,
+    log: temp.log,
+  });
+  // Fast made-up latencies: the ranking, not the clock, is under test.
+  driver.measureServer = async (server) =>
+    UNREACHABLE_DEMO_ADDRESSES.has(server.hostName)
+      ? { reachable: false, reason: 'timed out' }
+      : { reachable: true, latencyMs: 10 + (server.load ?? 50) / 10 };
+  return new HostServices({
+    config,
+    log: temp.log,
+    settings: new SettingsStore(config.configDir, temp.log),
+    secrets: new FileSecretStore(config.dataDir, temp.log),
+    autostart: createAutoStart({
+      platform: 'linux',
+      autostartDir: config.autostartDir,
+      command: ['/usr/bin/node', '/opt/torvane app/start.mjs'],
+    }),
+    opener: async (target) => void opened.push(target),
+    driver,
+    version: '1.0.0',
+    emit: (op, ...payload) => void events.push([op, payload]),
+    probe: async (ip) => (probes.push(ip), { reachable: true, latencyMs: 1 }),
+  });
+}
+
+const eventsOf = (op: EventOperation) => events.filter(([name]) => name === op).map(([, payload]) => payload);
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(() => {
+  temp = tempFolder();
+  events = [];
+  opened = [];
+  probes = [];
+  service.reset();
+});
+afterEach(() => temp.remove());
+
+describe('HostServices.call', () => {
+  it.each([
+    ['an unknown operation', 'deleteEverything', []],
+    ['a prototype member', 'constructor', []],
+    ['a non-text operation', { op: 1 }, []],
+    ['bad arguments', 'pingService.pingServer', ['8.8.8.8 && reboot']],
+  ])('refuses %s with an error in the log and keeps running', async (_, op, args) => {
+    const services = createServices();
+    await expect(services.call(op, args)).rejects.toThrow();
+    expect(temp.logText()).toMatch(/ERROR +Refused/);
+    await expect(services.call('getAppVersion', [])).resolves.toBe('1.0.0');
+  });
+
+  it('keeps every credential it is handed out of the log, refused calls included', async () => {
+    const services = createServices();
+    await services.call('setAppAccessKey', [DEMO_ACCESS_CODE]);
+    await services.call('setAuthData', [DEMO_AUTH]);
+    await services.call('setOpenVpnCertificates', [DEMO_CERTS]);
+    await services.call('setProxyAuthData', [DEMO_PROXY_AUTH]);
+    await services.call('secureStorage.setItem', ['user-session-store', 'page-secret-value']);
+    await services.call('setAppAccessKey', [`${DEMO_ACCESS_CODE}\n`]).catch(() => undefined);
+    await services.call('quickConnect.fetchAndPingServers', ['sstp']);
+    await services.call('doConnect', ['de-ber-1.demo.invalid']);
+    services.injectFault();
+    await services.call('doDisconnect', [true]);
+
+    const log = temp.logText();
+    for (const secret of [
+      DEMO_ACCESS_CODE,
+      DEMO_AUTH.password,
+      DEMO_CERTS.key,
+      DEMO_PROXY_AUTH.password,
+      'page-secret-value',
+    ]) {
+      expect(log).not.toContain(secret);
+    }
+    expect(log).toContain('Access code stored');
+  });
+
+  it('keeps the access code and page secrets in the store, and reads them in a new run', async () => {
+    await createServices().call('secureStorage.setItem', ['user-session-store', 'v1']);
+    const next = createServices();
+    await expect(next.call('secureStorage.getItem', ['user-session-store'])).resolves.toBe('v1');
+    await next.call('secureStorage.removeItem', ['user-session-store']);
+    await expect(next.call('secureStorage.getItem', ['user-session-store'])).resolves.toBeNull();
+  });
+});
+
+describe('settings operations', () => {
+  it('flips and keeps the host-side settings and says so to subscribers', async () => {
+    const services = createServices();
+    await services.call('toggleProxy', []);
+    await services.call('killSwitch.toggle', []);
+    await services.call('setProtocol', ['smart']);
+    await services.call('toggleAutoLaunch', []);
+
+    const next = createServices();
+    await expect(next.call('isProxyEnabled', [])).resolves.toBe(true);
+    await expect(next.call('killSwitch.getStatus', [])).resolves.toBe('enabled');
+    await expect(next.call('getProtocol', [])).resolves.toBe('smart');
+    await expect(next.call('isAutoLaunchEnabled', [])).resolves.toBe(true);
+    expect(eventsOf('killSwitch.onStatusChange')).toEqual([['enabled']]);
+    const entry = readFileSync(join(temp.dir, 'autostart', 'torvane.desktop'), 'utf8');
+    expect(entry).toContain('Exec=/usr/bin/node "/opt/torvane app/start.mjs"');
+
+    await next.call('toggleAutoLaunch', []);
+    await expect(next.call('isAutoLaunchEnabled', [])).resolves.toBe(false);
+  });
+
+  it('opens web addresses and the log folder with the system opener only', async () => {
+    const services = createServices();
+    await services.call('openExternal', ['https://www.torvane.demo.invalid/de/contacts']);
+    await services.call('openAppLogs', []);
+    await expect(services.call('openExternal', ['file:///etc/passwd'])).rejects.toThrow();
+    expect(opened).toEqual(['https://www.torvane.demo.invalid/de/contacts', temp.log.dir]);
+  });
+});
+
+describe('tunnels', () => {
+  it('connects, refuses an unreachable server, and reports traffic while up', async () => {
+    const services = createServices();
+    await services.call('doConnect', ['de-ber-1.demo.invalid']);
+    expect(eventsOf('connectionStatusListener').at(-1)).toEqual(['connected']);
+    expect(
+      ((await services.call('networkStatistics.get', [])) as { download: number }).download,
+    ).toBeGreaterThan(0);
+
+    await expect(services.call('doConnect', ['lv-rix-1.demo.invalid'])).rejects.toThrow('did not answer');
+    expect(services.tunnels.isIdle()).toBe(true);
+    expect(((await services.call('networkStatistics.get', [])) as { download: number }).download).toBe(0);
+  });
+
+  it('cancels a pending connect when the page disconnects', async () => {
+    const services = createServices();
+    const pending = services.call('doConnect', ['nl-ams-1.demo.invalid']);
+    await services.call('doDisconnect', [true]);
+    await expect(pending).rejects.toThrow('cancelled');
+    expect(services.tunnels.isIdle()).toBe(true);
+  });
+
+  it('answers a reconnect to the tunnel it holds at once, and replaces a faulted one', async () => {
+    const services = createServices();
+    await services.call('doConnect', ['de-ber-1.demo.invalid']);
+    await services.call('doConnect', ['de-ber-1.demo.invalid']);
+    expect(eventsOf('connectionStatusListener').filter(([s]) => s === 'connecting')).toHaveLength(1);
+
+    expect(services.injectFault()).toBe(true);
+    expect(eventsOf('onVpnConnectionFaulted')).toEqual([[]]);
+    await expect(services.call('pingService.pingServer', ['1.1.1.1'])).rejects.toThrow('did not answer');
+    await services.call('doConnect', ['de-ber-1.demo.invalid']);
+    await expect(services.call('pingService.pingServer', ['1.1.1.1'])).resolves.toBeUndefined();
+    expect(probes).toEqual([]); // the simulated tunnel answered for the outside world
+  });
+
+  it('asks the page to reset when it acts on a tunnel the host does not hold', async () => {
+    const services = createServices();
+    await services.call('pingService.pingServer', ['1.1.1.1']);
+    services.subscribed('onVpnConnectionFaulted');
+    await settle();
+    expect(eventsOf('connectionResetListener')).toHaveLength(2);
+    expect(probes).toEqual(['1.1.1.1']);
+
+    events = [];
+    await services.call('doConnect', ['de-ber-1.demo.invalid']);
+    services.subscribed('onVpnConnectionFaulted');
+    await services.call('pingService.pingServer', ['1.1.1.1']);
+    await settle();
+    expect(eventsOf('connectionResetListener')).toEqual([]);
+  });
+});
+
+describe('quick connect', () => {
+  it('fetches with the stored access code, ranks answering servers first, and learns from failures', async () => {
+    const services = createServices();
+    await expect(services.call('quickConnect.fetchAndPingServers', ['sstp'])).rejects.toThrow('sign in');
+    await services.call('setAppAccessKey', [DEMO_ACCESS_CODE]);
+    await services.call('changeLanguage', ['de']);
+    await services.call('quickConnect.fetchAndPingServers', ['sstp']);
+    expect(service.requestsTo('/vpn/api/sstp')).toMatchObject([
+      { path: '/de/vpn/api/sstp', query: { code: DEMO_ACCESS_CODE } },
+    ]);
+
+    const ranked = (await services.call('quickConnect.getSortedServers', ['sstp'])) as {
+      host: string;
+      countryCode: string;
+      port: number;
+    }[];
+    expect(ranked).toHaveLength(27);
+    expect(
+      ranked
+        .slice(-3)
+        .map((s) => s.host)
+        .sort(),
+    ).toEqual([...UNREACHABLE_DEMO_ADDRESSES].filter((a) => a.endsWith('.invalid')).sort());
+    expect(ranked[0]).toMatchObject({ host: 'ro-buh-1.demo.invalid', countryCode: 'RO', port: 443 });
+
+    await services.call('quickConnect.setLastConnection', ['sstp', 'ro-buh-1.demo.invalid', false]);
+    const after = (await services.call('quickConnect.getSortedServers', ['sstp'])) as { host: string }[];
+    expect(after[0].host).not.toBe('ro-buh-1.demo.invalid');
+    // Remembered across runs.
+    const next = createServices();
+    await next.call('setAppAccessKey', [DEMO_ACCESS_CODE]);
+    await next.call('quickConnect.fetchAndPingServers', ['sstp']);
+    expect(((await next.call('quickConnect.getSortedServers', ['sstp'])) as { host: string }[])[0].host).toBe(
+      after[0].host,
+    );
+  });
+
+  it('shares one run between a warm-up and quick connect itself', async () => {
+    const services = createServices();
+    await services.call('setAppAccessKey', [DEMO_ACCESS_CODE]);
+    await Promise.all([
+      services.call('quickConnect.fetchAndPingServers', ['openvpn']),
+      services.call('quickConnect.fetchAndPingServers', ['openvpn']),
+    ]);
+    expect(service.requestsTo('/vpn/api/openvpn')).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a refusal',
+      {
+        status: 200,
+        body: { status: 'error', error: 'code.expired', error_msg: 'The access code has expired' },
+      },
+      'expired',
+    ],
+    ['a body that is not JSON', { status: 200, body: '<html>' }, 'not JSON'],
+    ['no server list', { status: 200, body: { status: 'ok', servers: 'none' } }, 'no server list'],
+    ['an HTTP failure', { status: 502, body: {} }, 'HTTP 502'],
+  ])('refuses %s from the service without crashing, and logs it', async (_, answer, message) => {
+    const services = createServices();
+    await services.call('setAppAccessKey', [DEMO_ACCESS_CODE]);
+    service.override('/vpn/api/sstp', answer);
+    await expect(services.call('quickConnect.fetchAndPingServers', ['sstp'])).rejects.toThrow(message);
+    expect(temp.logText()).toMatch(/ERROR +Server list for sstp refused/);
+    await expect(services.call('quickConnect.getSortedServers', ['sstp'])).resolves.toEqual([]);
+  });
+
+  it('leaves out malformed server records and keeps the rest', async () => {
+    const services = createServices();
+    await services.call('setAppAccessKey', [DEMO_ACCESS_CODE]);
+    const good = {
+      countryIso: 'DE',
+      countryName: 'Germany',
+      cityName: 'Berlin',
+      hostName: 'de-ber-1.demo.invalid',
+      ip: '192.0.2.15',
+      port: 443,
+      load: 17,
+    };
+    service.override('/vpn/api/sstp', {
+      status: 200,
+      body: {
+        status: 'ok',
+        servers: [good, { ...good, hostName: 'x; rm -rf /' }, { ...good, port: -1 }, null],
+        auth: {},
+      },
+    });
+    await services.call('quickConnect.fetchAndPingServers', ['sstp']);
+    await expect(services.call('quickConnect.getSortedServers', ['sstp'])).resolves.toEqual([
+      { countryCode: 'DE', host: 'de-ber-1.demo.invalid', ip: '192.0.2.15', port: 443 },
+    ]);
+    expect(temp.logText()).toContain('3 malformed records left out');
+  });
+});
+
+describe('automatic updates', () => {
+  it('asks the update server, tells the page, and opens the download page on quitAndInstall', async () => {
+    service.setLatestVersion('9.0.0');
+    const services = createServices();
+    const quit = vi.fn();
+    services.attachWindow({ setColorScheme: vi.fn(), reportedColorScheme: vi.fn(), setTitle: vi.fn(), quit });
+    await expect(services.call('appUpdate.quitAndInstall', [])).rejects.toThrow('No update');
+    await services.updates.check();
+    await expect(services.call('appUpdate.isDownloaded', [])).resolves.toBe(true);
+    expect(eventsOf('appUpdate.onUpdateDownloaded')).toEqual([[]]);
+    await services.call('appUpdate.quitAndInstall', []);
+    expect(opened).toEqual([expect.stringMatching(/^https:\/\/.*9\.0\.0/)]);
+    expect(quit).toHaveBeenCalledWith('update');
+  });
+});

@@ -1,0 +1,59 @@
+// The host as a program: settings from the command line and the environment,
+// the window until it closes, a clean exit on a signal.
+import { startHost, type StartOptions } from './app';
+import { ConfigError, OPTION_HELP, parseHostConfig, type OptionName } from './config';
+import { ChromiumNotFoundError } from './shell/chromium';
+
+export interface RunOptions extends StartOptions {
+  argv: string[];
+  appRoot: string;
+  /** Settings the caller fills in when neither option nor variable is given. */
+  defaults?: Partial<Record<OptionName, string>>;
+}
+
+export function usage(): string {
+  const width = Math.max(...OPTION_HELP.map((o) => o.option.length));
+  return [
+    'Options (or environment variables):',
+    ...OPTION_HELP.map(({ option, env }) => `  ${option.padEnd(width)}  ${env}`),
+  ].join('\n');
+}
+
+/** Resolves with the exit code once the window has closed. */
+export async function runHost(options: RunOptions): Promise<number> {
+  if (options.argv.includes('--help')) {
+    process.stdout.write(usage() + '\n');
+    return 0;
+  }
+  let app;
+  try {
+    const config = parseHostConfig({
+      argv: options.argv,
+      appRoot: options.appRoot,
+      defaults: options.defaults,
+    });
+    app = await startHost(config, options);
+    if (config.devHooks) {
+      // Dev hook: `kill -USR2 <pid>` makes the running simulated tunnel fail.
+      process.on('SIGUSR2', () => {
+        app!.log.info(
+          app!.services.injectFault() ? 'Fault injected (SIGUSR2)' : 'SIGUSR2: no tunnel to fault',
+        );
+      });
+    }
+  } catch (error) {
+    const known = error instanceof ConfigError || error instanceof ChromiumNotFoundError;
+    process.stderr.write(`torvane: ${known ? (error as Error).message : (error as Error).stack}\n`);
+    return known ? 2 : 1;
+  }
+  process.stderr.write(`torvane: window ready in ${app.startupMs} ms (log: ${app.log.file})\n`);
+  const stop = () => void app.quit();
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  process.once('SIGHUP', stop);
+  await app.closed;
+  process.off('SIGINT', stop);
+  process.off('SIGTERM', stop);
+  process.off('SIGHUP', stop);
+  return 0;
+}

@@ -1,0 +1,126 @@
+// The host's own requests to the service: the server lists quick connect ranks.
+// Answers are untrusted; a record that does not fit is dropped, a malformed
+// answer refused as a whole.
+import type { ListProtocol } from '../shared/host-interface';
+import { isHostName, isIpv4 } from './validate';
+
+export interface ServerRecord {
+  countryIso: string;
+  countryName: string;
+  cityName: string;
+  hostName: string;
+  /** Empty when the service gives none. */
+  ip: string;
+  port: number;
+  load: number | null;
+}
+
+export class ServiceError extends Error {
+  constructor(
+    message: string,
+    readonly reason?: string,
+  ) {
+    super(message);
+  }
+}
+
+const REQUEST_TIMEOUT_MS = 10_000;
+const MAX_ANSWER_BYTES = 4 * 1024 * 1024;
+
+/** Same rule as the page: the language takes the place of the base's last path segment. */
+export function serviceAddress(
+  base: string,
+  language: string | null,
+  path: string,
+  query: Record<string, string>,
+) {
+  const root = language ? new URL(`${encodeURIComponent(language)}/`, base) : new URL(base);
+  const url = new URL(path.replace(/^\//, ''), root.href.endsWith('/') ? root : `${root.href}/`);
+  for (const [key, value] of Object.entries(query)) url.searchParams.set(key, value);
+  return url;
+}
+
+async function getJson(url: URL, signal?: AbortSignal): Promise<Record<string, unknown>> {
+  const timeout = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
+  const response = await fetch(url, {
+    signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
+    headers: { accept: 'application/json' },
+  }).catch((error: Error) => {
+    throw new ServiceError(
+      `The service did not answer (${error.name === 'TimeoutError' ? 'timed out' : error.message})`,
+    );
+  });
+  if (response.status < 200 || response.status > 299) {
+    throw new ServiceError(`The service answered with HTTP ${response.status}`);
+  }
+  const text = await response.text();
+  if (text.length > MAX_ANSWER_BYTES) throw new ServiceError('The service answer is too large');
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    throw new ServiceError('The service answer is not JSON');
+  }
+  if (!body || typeof body !== 'object' || Array.isArray(body))
+    throw new ServiceError('The service answer is not an object');
+  return body as Record<string, unknown>;
+}
+
+function toRecord(raw: unknown): ServerRecord | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const r = raw as Record<string, unknown>;
+  const text = (value: unknown, max = 200) =>
+    typeof value === 'string' && value.length <= max ? value : null;
+  const hostName = text(r.hostName, 253);
+  const ip = r.ip === undefined || r.ip === null || r.ip === '' ? '' : text(r.ip, 15);
+  const port = typeof r.port === 'string' && /^\d{1,5}$/.test(r.port) ? Number(r.port) : r.port;
+  const countryIso = text(r.countryIso, 8);
+  if (!hostName || !isHostName(hostName) || ip === null || (ip !== '' && !isIpv4(ip)) || !countryIso)
+    return null;
+  if (typeof port !== 'number' || !Number.isInteger(port) || port < 1 || port > 65535) return null;
+  const load =
+    typeof r.load === 'number' && Number.isFinite(r.load) ? Math.min(Math.max(r.load, 0), 100) : null;
+  return {
+    countryIso,
+    countryName: text(r.countryName) ?? '',
+    cityName: text(r.cityName) ?? '',
+    hostName,
+    ip,
+    port,
+    load,
+  };
+}
+
+export interface ServerListAnswer {
+  servers: ServerRecord[];
+  /** Records that did not fit and were left out. */
+  dropped: number;
+}
+
+export async function fetchServerList(options: {
+  serviceUrl: string;
+  language: string | null;
+  protocol: ListProtocol;
+  accessCode: string;
+  signal?: AbortSignal;
+}): Promise<ServerListAnswer> {
+  const url = serviceAddress(options.serviceUrl, options.language, `/vpn/api/${options.protocol}`, {
+    code: options.accessCode,
+  });
+  const body = await getJson(url, options.signal);
+  if (body.status === 'error') {
+    const reason = typeof body.error === 'string' ? body.error : undefined;
+    const message =
+      typeof body.error_msg === 'string' && body.error_msg
+        ? body.error_msg
+        : 'The service refused the request';
+    throw new ServiceError(message.slice(0, 300), reason);
+  }
+  if (!Array.isArray(body.servers)) throw new ServiceError('The service answer has no server list');
+  const servers: ServerRecord[] = [];
+  for (const raw of body.servers.slice(0, 10_000)) {
+    const record = toRecord(raw);
+    if (record) servers.push(record);
+  }
+  return { servers, dropped: body.servers.length - servers.length };
+}

@@ -1,0 +1,301 @@
+// The application window: the system's Chromium in app mode, driven from here.
+// The page lives on a fixed origin answered by a route (no listening port),
+// the bridge is an init script, requests come through a binding and
+// synchronous reads through a synchronous XHR on that origin.
+import { randomBytes } from 'node:crypto';
+import { join } from 'node:path';
+import {
+  chromium,
+  type BrowserContext,
+  type Frame,
+  type Page,
+  type Request,
+  type Route,
+} from 'playwright-core';
+import type { EnvParams } from '../../shared/host-interface';
+import { bridgeScript } from '../bridge/bridge-script';
+import type { HostConfig } from '../config';
+import type { ColorScheme, EventOperation, HostServices, WindowControl } from '../host-services';
+import { operationKind } from '../host-services';
+import type { Logger } from '../logger';
+import { isBridgeOperation, isWebAddress } from '../validate';
+import { findChromium } from './chromium';
+import { PageFiles, pageSecurityPolicy, SPLASH_SECURITY_POLICY } from './page-files';
+
+export const APP_ORIGIN = 'https://app.localhost';
+const SYNC_PATH = '/__torvane/sync';
+const MAX_SYNC_BODY = 256 * 1024;
+
+// Chromium must not phone home: this machine may have no network, and the
+// application has no business there anyway.
+const CHROMIUM_FLAGS = [
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--no-first-run',
+  '--disable-quic',
+  '--disable-default-apps',
+  '--no-default-browser-check',
+];
+
+// The first document, shown for the moment before the route exists.
+const BLANK_PAGE = 'data:text/html,<title>Torvane</title>';
+
+export interface AppWindowOptions {
+  config: HostConfig;
+  log: Logger;
+  env: EnvParams & Record<string, string | undefined>;
+  colorScheme: ColorScheme | null;
+}
+
+function originOf(url: string): string | null {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return null;
+  }
+}
+
+export class AppWindow implements WindowControl {
+  readonly closed: Promise<void>;
+  private services: HostServices | null = null;
+  private readonly token = randomBytes(24).toString('hex');
+  private readonly dispatchName = `__torvaneDispatch_${randomBytes(6).toString('hex')}`;
+  private readonly files: PageFiles;
+  private readonly mainPolicy: string;
+  private closing = false;
+
+  private constructor(
+    readonly context: BrowserContext,
+    readonly page: Page,
+    private readonly options: AppWindowOptions,
+  ) {
+    const { config } = options;
+    this.files = new PageFiles(config.pageDir);
+    this.mainPolicy = pageSecurityPolicy([config.serviceUrl, config.ipInfoUrl, config.updateServerUrl]);
+    this.closed = new Promise((resolve) => context.once('close', () => resolve()));
+  }
+
+  /** Launches Chromium and shows the splash page; the main page follows with `loadMain`. */
+  static async open(options: AppWindowOptions): Promise<AppWindow> {
+    const { config, log } = options;
+    const executablePath = findChromium(config.chromiumPath);
+    const isRoot = process.getuid?.() === 0;
+    if (isRoot) log.warn('Running as root: the Chromium sandbox is off');
+    const context = await chromium.launchPersistentContext(join(config.dataDir, 'chromium-profile'), {
+      executablePath,
+      headless: false,
+      viewport: null,
+      colorScheme: options.colorScheme,
+      chromiumSandbox: !isRoot,
+      ignoreDefaultArgs: ['about:blank', '--enable-automation'],
+      args: [
+        `--app=${BLANK_PAGE}`,
+        `--window-size=${config.windowWidth},${config.windowHeight}`,
+        '--class=Torvane',
+        ...CHROMIUM_FLAGS,
+      ],
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    const window = new AppWindow(context, page, options);
+    await window.install();
+    await page
+      .goto(`${APP_ORIGIN}/splash.html`)
+      .catch((error: Error) => log.warn(`Splash page: ${error.message}`));
+    return window;
+  }
+
+  attach(services: HostServices): void {
+    this.services = services;
+  }
+
+  async loadMain(): Promise<void> {
+    await this.page.goto(`${APP_ORIGIN}/index.html`, { waitUntil: 'load' });
+  }
+
+  /** Raises an event in the page; lost when the page has no subscriber or is between documents. */
+  emit(op: EventOperation, payload: unknown[]): void {
+    const call = `window[${JSON.stringify(this.dispatchName)}]?.(${JSON.stringify(op)}, ${JSON.stringify(payload)})`;
+    this.page
+      .evaluate(call)
+      .catch((error: Error) => this.options.log.debug(`Event ${op} not delivered: ${error.message}`));
+  }
+
+  async setColorScheme(scheme: ColorScheme | null): Promise<void> {
+    await this.page.emulateMedia({ colorScheme: scheme });
+  }
+
+  async reportedColorScheme(): Promise<ColorScheme> {
+    const dark = await this.page.evaluate("matchMedia('(prefers-color-scheme: dark)').matches");
+    return dark ? 'dark' : 'light';
+  }
+
+  async setTitle(title: string): Promise<void> {
+    await this.page.evaluate(`document.title = ${JSON.stringify(title)}`);
+  }
+
+  quit(reason: string): void {
+    this.options.log.info(`Quitting (${reason})`);
+    void this.close();
+  }
+
+  async close(): Promise<void> {
+    if (this.closing) return this.closed;
+    this.closing = true;
+    await this.context.close().catch(() => undefined);
+    return this.closed;
+  }
+
+  private isAppFrame(frame: Frame | null | undefined): boolean {
+    return Boolean(frame) && frame === this.page.mainFrame() && originOf(frame!.url()) === APP_ORIGIN;
+  }
+
+  private async install() {
+    const { context, page, options } = this;
+    const { log } = options;
+    for (const permission of ['local-network-access', 'clipboard-read', 'clipboard-write']) {
+      // The page on app.localhost talks to a service on loopback; Chromium asks first otherwise.
+      await context
+        .grantPermissions([permission], { origin: APP_ORIGIN })
+        .catch(() => log.debug(`Permission ${permission} not known`));
+    }
+    const bindingName = `__torvaneBinding_${randomBytes(6).toString('hex')}`;
+    await context.exposeBinding(bindingName, (source, message: unknown) =>
+      this.onBinding(source.frame, message),
+    );
+    await context.addInitScript({
+      content: bridgeScript({
+        origin: APP_ORIGIN,
+        bindingName,
+        dispatchName: this.dispatchName,
+        syncPath: SYNC_PATH,
+        token: this.token,
+        env: options.env,
+      }),
+    });
+    await context.route('**/*', (route, request) => this.onRequest(route, request));
+    context.on('page', (other) => {
+      if (other === page) return;
+      // Popups never become windows of the app; their address went to the system browser.
+      log.warn('A new window was refused');
+      void other.close().catch(() => undefined);
+    });
+    page.on('close', () => void this.close());
+    page.on('pageerror', (error) => log.error('Page error', error));
+    page.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      // A blocked resource means the policy and the page disagree: worth a warning.
+      if (message.text().includes('Content Security Policy')) log.warn(`Page: ${message.text()}`);
+      else log.debug(`Page console: ${message.text()}`);
+    });
+    page.on('crash', () => log.error('The page crashed'));
+  }
+
+  private async onBinding(
+    frame: Frame,
+    message: unknown,
+  ): Promise<{ ok: boolean; value?: unknown; error?: string }> {
+    const { log } = this.options;
+    if (!this.isAppFrame(frame)) {
+      log.error(`Refused a call from ${originOf(frame?.url() ?? '') ?? 'an unknown frame'}`);
+      return { ok: false, error: 'Refused' };
+    }
+    const services = this.services;
+    if (!services) return { ok: false, error: 'The host is starting' };
+    const record = message && typeof message === 'object' ? (message as Record<string, unknown>) : {};
+    if ('subscribe' in record) {
+      services.subscribed(record.subscribe);
+      return { ok: true };
+    }
+    const op = record.op;
+    if (isBridgeOperation(op) && operationKind(op) === 'sync') {
+      log.error(`Refused ${op} as a request: it is a synchronous read`);
+      return { ok: false, error: 'Refused' };
+    }
+    try {
+      return { ok: true, value: await services.call(op, record.args) };
+    } catch (error) {
+      return { ok: false, error: (error as Error).message };
+    }
+  }
+
+  private async onRequest(route: Route, request: Request) {
+    const url = new URL(request.url());
+    if (url.origin === APP_ORIGIN) {
+      if (url.pathname === SYNC_PATH) return this.answerSync(route, request);
+      return this.serveFile(route, url);
+    }
+    if (request.isNavigationRequest()) {
+      let topLevel = false;
+      try {
+        topLevel = request.frame().parentFrame() === null;
+      } catch {
+        // A worker's request has no frame.
+      }
+      this.options.log.warn(`Navigation to ${url.origin} refused`);
+      if (topLevel && isWebAddress(request.url()) && this.services) {
+        void this.services.call('openExternal', [request.url()]).catch(() => undefined);
+      }
+      return route.abort('blockedbyclient');
+    }
+    return route.fallback();
+  }
+
+  private async serveFile(route: Route, url: URL) {
+    const file = await this.files.read(url.pathname);
+    if (!file) return route.fulfill({ status: 404, contentType: 'text/plain', body: 'Not found' });
+    const headers: Record<string, string> = {
+      'x-content-type-options': 'nosniff',
+      'cache-control': 'no-cache',
+    };
+    if (file.contentType.startsWith('text/html')) {
+      headers['content-security-policy'] = url.pathname.endsWith('/splash.html')
+        ? SPLASH_SECURITY_POLICY
+        : this.mainPolicy;
+    }
+    return route.fulfill({ status: 200, contentType: file.contentType, headers, body: file.body });
+  }
+
+  private async answerSync(route: Route, request: Request) {
+    const { log } = this.options;
+    const reply = (status: number, body: unknown) =>
+      route.fulfill({ status, contentType: 'application/json', body: JSON.stringify(body) });
+    let frame: Frame | null = null;
+    try {
+      frame = request.frame();
+    } catch {
+      // No frame: refused below.
+    }
+    if (
+      request.method() !== 'POST' ||
+      request.headers()['x-torvane-token'] !== this.token ||
+      !this.isAppFrame(frame)
+    ) {
+      log.error(`Refused a synchronous read from ${originOf(frame?.url() ?? '') ?? 'outside the window'}`);
+      return reply(403, { ok: false, error: 'Refused' });
+    }
+    const body = request.postData() ?? '';
+    let message: { op?: unknown; args?: unknown };
+    try {
+      if (body.length > MAX_SYNC_BODY) throw new Error('too large');
+      message = JSON.parse(body);
+    } catch {
+      log.error('Refused a malformed synchronous read');
+      return reply(400, { ok: false, error: 'Malformed request' });
+    }
+    const { op } = message;
+    if (!isBridgeOperation(op) || operationKind(op) !== 'sync' || !this.services) {
+      log.error(`Refused "${String(op).slice(0, 80)}" as a synchronous read`);
+      return reply(200, { ok: false, error: 'Refused' });
+    }
+    try {
+      const value = await this.services.call(op, message.args);
+      return reply(200, { ok: true, value: value ?? null });
+    } catch (error) {
+      return reply(200, { ok: false, error: (error as Error).message });
+    }
+  }
+}

@@ -1,0 +1,23 @@
+// Shared by the host's unit tests: a temporary data folder and a quiet logger.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createLogger, type Logger } from './logger';
+
+export interface TempFolder {
+  dir: string;
+  log: Logger;
+  logText(): string;
+  remove(): void;
+}
+
+export function tempFolder(): TempFolder {
+  const dir = mkdtempSync(join(tmpdir(), 'torvane-host-'));
+  const log = createLogger({ dir: join(dir, 'logs'), verbose: true });
+  return {
+    dir,
+    log,
+    logText: () => readFileSync(log.file, 'utf8'),
+    remove: () => rmSync(dir, { recursive: true, force: true }),
+  };
+}

@@ -1,0 +1,81 @@
+// Automatic updates: the host asks the update server and tells the page when
+// an update is ready. This build has no installer of its own, so "ready" means
+// the update server named a download page, which quitAndInstall opens.
+import type { Logger } from './logger';
+import { isWebAddress } from './validate';
+
+export const UPDATE_CHECK_INTERVAL_MS = 600_000;
+
+export interface UpdateServiceOptions {
+  mode: string;
+  updateServerUrl?: string;
+  version: string;
+  platform: string;
+  arch: string;
+  log: Logger;
+  onDownloaded: () => void;
+}
+
+export function updateAddress(base: string, platform: string, arch: string, version: string): URL {
+  const root = base.endsWith('/') ? base : `${base}/`;
+  const part = (text: string) => encodeURIComponent(text);
+  return new URL(`update/${part(platform)}_${part(arch)}/${part(version)}/stable`, root);
+}
+
+export class UpdateService {
+  private ready: { url: string } | null = null;
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(private readonly options: UpdateServiceOptions) {}
+
+  get enabled(): boolean {
+    return this.options.mode === 'auto' && Boolean(this.options.updateServerUrl);
+  }
+
+  start(): void {
+    if (!this.enabled) {
+      if (this.options.mode === 'auto') this.options.log.info('Automatic updates: no update server set');
+      return;
+    }
+    void this.check();
+    this.timer = setInterval(() => void this.check(), UPDATE_CHECK_INTERVAL_MS);
+    this.timer.unref();
+  }
+
+  stop(): void {
+    clearInterval(this.timer);
+  }
+
+  isDownloaded(): boolean {
+    return this.ready !== null;
+  }
+
+  /** The download page to open before quitting, or null when nothing is ready. */
+  readyUpdate(): { url: string } | null {
+    return this.ready;
+  }
+
+  async check(): Promise<void> {
+    if (!this.enabled || this.ready) return;
+    const { log, platform, arch, version } = this.options;
+    const url = updateAddress(this.options.updateServerUrl!, platform, arch, version);
+    try {
+      const response = await fetch(url, { signal: AbortSignal.timeout(10_000) });
+      if (response.status === 204) {
+        log.debug('Update check: no update');
+        return;
+      }
+      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
+      const body = (await response.json().catch(() => null)) as { url?: unknown; version?: unknown } | null;
+      if (!body || !isWebAddress(body.url))
+        throw new Error('the answer names no http or https download page');
+      this.ready = { url: body.url };
+      log.info(
+        `Update available${typeof body.version === 'string' ? ` (${body.version.slice(0, 40)})` : ''}: ${body.url}`,
+      );
+      this.options.onDownloaded();
+    } catch (error) {
+      log.warn(`Update check failed: ${(error as Error).message}`);
+    }
+  }
+}

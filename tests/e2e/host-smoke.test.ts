@@ -1,0 +1,219 @@
+// The whole application under Xvfb: demo service, host, Chromium window and
+// the real bridge. Signs in with the demo code, connects, and quits.
+import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  DEMO_ACCESS_CODE,
+  startDemoService,
+  UNREACHABLE_DEMO_ADDRESSES,
+  type DemoServiceHandle,
+} from '../../src/demo-service';
+import { startHost, type HostApp } from '../../src/host/app';
+import { parseHostConfig } from '../../src/host/config';
+import { hasXvfb, startXvfb, type VirtualDisplay } from './support/xvfb';
+
+const repo = resolve(import.meta.dirname, '../..');
+const xvfb = hasXvfb();
+if (!xvfb) console.warn('host smoke test skipped: Xvfb is not installed (Debian package xvfb)');
+
+describe.skipIf(!xvfb)('the application on its demo service', () => {
+  let display: VirtualDisplay;
+  let service: DemoServiceHandle;
+  let app: HostApp;
+  let dir: string;
+  let opened: string;
+
+  beforeAll(async () => {
+    display = await startXvfb();
+    process.env.DISPLAY = display.display;
+    service = await startDemoService({ port: 0 });
+    dir = mkdtempSync(join(tmpdir(), 'torvane-smoke-'));
+    // The system browser stands in as a recorder of what it was asked to open.
+    opened = join(dir, 'opened.txt');
+    const opener = join(dir, 'open.sh');
+    writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`);
+    chmodSync(opener, 0o755);
+    const config = parseHostConfig({
+      appRoot: repo,
+      env: {},
+      argv: [
+        `--service-url=${service.url}`,
+        `--ip-info-url=${service.url}`,
+        `--update-server-url=${service.url}`,
+        `--config-dir=${join(dir, 'config')}`,
+        `--data-dir=${join(dir, 'data')}`,
+        `--autostart-dir=${join(dir, 'autostart')}`,
+        `--open-command=${opener}`,
+        `--simulate-unreachable=${[...UNREACHABLE_DEMO_ADDRESSES].join(',')}`,
+        '--simulate-connect-delay=200',
+      ],
+    });
+    app = await startHost(config);
+    console.info(`host smoke: window ready in ${app.startupMs} ms`);
+  });
+
+  afterAll(async () => {
+    await app?.quit();
+    await service?.close();
+    await display?.stop();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('opens the Torvane window with the bridge installed before the page', async () => {
+    const { page } = app.window;
+    expect(await page.title()).toBe('Torvane');
+    expect(new URL(page.url()).origin).toBe('https://app.localhost');
+    const installed = await page.evaluate(() => ({
+      connect: typeof window.hostApi.doConnect,
+      group: typeof window.hostApi.quickConnect.getSortedServers,
+      frozen: Object.isFrozen(window.hostApi),
+      env: window.envParams,
+      mainApi: window.hostApi.getMainApi(),
+      protocol: window.hostApi.getProtocol(),
+    }));
+    expect(installed).toMatchObject({
+      connect: 'function',
+      group: 'function',
+      frozen: true,
+      mainApi: service.url,
+    });
+    expect(installed.env).toMatchObject({ NODE_PLATFORM: process.platform, APP_UPDATE_MODE: 'auto' });
+    expect(installed.protocol).toBe('openvpn');
+  });
+
+  it('signs in with the demo code through the sign-in screen and the real bridge', async () => {
+    const { page } = app.window;
+    const screen = () => page.locator('[data-screen]').getAttribute('data-screen');
+    await expect.poll(screen).toBe('auth');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.locator('input[name="accessCode"]').fill(` ${DEMO_ACCESS_CODE} `);
+    await page.locator('form button[type="submit"]').click();
+    await expect.poll(screen, { timeout: 15_000 }).toBe('main');
+    // The code went to the keyring through the bridge, never into local storage.
+    const stored = await page.evaluate(() => ({
+      secure: window.secureStorage.getItem('user-session-access-code'),
+      local: localStorage.getItem('user-session-store') ?? '',
+    }));
+    expect(stored.secure).toBe(DEMO_ACCESS_CODE);
+    expect(stored.local).not.toContain(DEMO_ACCESS_CODE);
+    // The public address comes from the IP-information service.
+    await expect.poll(() => page.getByTestId('public-ip').textContent()).toMatch(/^\d+\.\d+\.\d+\.\d+$/);
+  });
+
+  it('ranks, connects, reports traffic and a fault, and refuses an unreachable server', async () => {
+    const { page } = app.window;
+    const result = await page.evaluate(async () => {
+      const api = window.hostApi;
+      await api.quickConnect.fetchAndPingServers('openvpn');
+      const ranked = await api.quickConnect.getSortedServers('openvpn');
+      await api.doConnect(ranked[0].host);
+      await api.pingService.pingServer('1.1.1.1');
+      const unreachable = await api.doConnect('lv-rix-1.demo.invalid').then(
+        () => 'connected',
+        (error: Error) => error.message,
+      );
+      return { ranked: ranked.map((s) => s.host), unreachable };
+    });
+    expect(result.ranked.length).toBe(27);
+    expect(result.ranked.slice(0, 3).some((host) => UNREACHABLE_DEMO_ADDRESSES.has(host))).toBe(false);
+    expect(result.unreachable).toMatch(/did not answer/);
+
+    await page.evaluate((host) => window.hostApi.doConnect(host), result.ranked[0]);
+    await expect
+      .poll(() => page.evaluate(() => window.hostApi.networkStatistics.get().download))
+      .toBeGreaterThan(0);
+    await page.evaluate(() => {
+      const w = window as unknown as { faults: unknown[][]; stopFaults: () => void };
+      w.faults = [];
+      w.stopFaults = window.hostApi.onVpnConnectionFaulted((...args: unknown[]) => w.faults.push(args));
+    });
+    expect(app.services.injectFault()).toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { faults: unknown[][] }).faults))
+      .toEqual([[{ sender: 'host' }]]);
+    await expect(page.evaluate(() => window.hostApi.pingService.pingServer('1.1.1.1'))).rejects.toThrow(
+      /did not answer/,
+    );
+    await page.evaluate(() => window.hostApi.doDisconnect(true));
+  });
+
+  it('raises the reset event when the page probes a tunnel the host does not hold', async () => {
+    const { page } = app.window;
+    const resets = await page.evaluate(async () => {
+      let count = 0;
+      const stop = window.hostApi.connectionResetListener(() => count++);
+      await window.hostApi.pingService.pingServer('1.1.1.1').catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      stop();
+      return count;
+    });
+    expect(resets).toBe(1);
+  });
+
+  it('flips the colour scheme the window reports', async () => {
+    const { page } = app.window;
+    const dark = () => page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+    const before = await dark();
+    await page.evaluate(() => window.hostApi.toggleDarkMode());
+    expect(await dark()).toBe(!before);
+    await page.evaluate(() => window.hostApi.resetThemeToSystem());
+  });
+
+  it('draws its own context menu and closes it on Escape', async () => {
+    const { page } = app.window;
+    const menu = page.locator('torvane-context-menu');
+    await page.mouse.click(200, 200, { button: 'right' });
+    await page.evaluate(() => window.hostApi.showContextMenu(false, false));
+    await expect.poll(() => menu.count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await expect.poll(() => menu.count()).toBe(0);
+  });
+
+  it('refuses reads without the launch token and navigation away from the app', async () => {
+    const { page } = app.window;
+    const status = await page.evaluate(() => {
+      const xhr = new XMLHttpRequest();
+      xhr.open('POST', '/__torvane/sync', false);
+      xhr.send(JSON.stringify({ op: 'getMainApi', args: [] }));
+      return xhr.status;
+    });
+    expect(status).toBe(403);
+    // A frame inside the window has the raw binding but is not the app's document.
+    const fromFrame = await page.evaluate(async () => {
+      const frame = document.createElement('iframe');
+      frame.srcdoc = '<p>frame</p>';
+      document.body.append(frame);
+      await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
+      const win = frame.contentWindow as unknown as Record<string, (m: unknown) => Promise<unknown>>;
+      const name = Object.keys(win).find((key) => key.startsWith('__torvaneBinding_'));
+      const answer = name ? await win[name]({ op: 'getAppVersion', args: [] }) : 'no binding';
+      frame.remove();
+      return answer;
+    });
+    expect(fromFrame).toEqual({ ok: false, error: 'Refused' });
+    await page.evaluate(() => {
+      location.href = 'https://elsewhere.example/page';
+    });
+    await expect
+      .poll(() => existsSync(opened) && readFileSync(opened, 'utf8'))
+      .toBe('https://elsewhere.example/page\n');
+    expect(new URL(page.url()).origin).toBe('https://app.localhost');
+    const log = readFileSync(app.log.file, 'utf8');
+    expect(log).toContain('Refused a synchronous read');
+    expect(log).toContain('Refused a call from');
+    expect(log).toContain('Navigation to https://elsewhere.example refused');
+  });
+
+  it('quits cleanly when the window closes, with no secret in the log', async () => {
+    await app.window.page.close();
+    await app.closed;
+    const log = readFileSync(app.log.file, 'utf8');
+    expect(log).toContain('Stopped');
+    expect(log).not.toContain('Content Security Policy');
+    expect(log).not.toContain('Page error');
+    expect(log).not.toContain(DEMO_ACCESS_CODE);
+    expect(log).not.toContain('demo-password-not-a-secret');
+  });
+});
