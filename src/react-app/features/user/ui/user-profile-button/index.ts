@@ -1,0 +1,2 @@
+export { UserProfileButton } from './UserProfileButton';
+export type { UserProfileButtonProps } from './UserProfileButton';

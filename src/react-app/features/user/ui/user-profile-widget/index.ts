@@ -1,0 +1,2 @@
+export { UserProfileWidget } from './UserProfileWidget';
+export type { UserProfileWidgetProps } from './UserProfileWidget';
