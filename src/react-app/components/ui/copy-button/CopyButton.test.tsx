@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../../services/i18n';
 import { CopyButton } from './CopyButton';
@@ -12,6 +12,7 @@ beforeAll(async () => {
 
 afterEach(() => {
   setClipboard(undefined);
+  vi.unstubAllGlobals();
 });
 
 function setClipboard(clipboard: Pick<Clipboard, 'writeText'> | undefined) {
@@ -73,6 +74,31 @@ describe('CopyButton', () => {
 
     fail = true;
     await click('code');
+    expect(tooltipText('code')).toBe(CLICK);
+  });
+
+  it('clears the copy when the tooltip hides, also for a write that finishes after it', async () => {
+    // The tooltip's placement watches its anchor's size, which jsdom cannot report.
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+    let finishWrite = () => {};
+    stubClipboard(() => new Promise<void>((resolve) => (finishWrite = resolve)));
+    render(<CopyButton value="1234-5678" content="code" />);
+    const button = screen.getByRole('button', { name: 'code' });
+
+    fireEvent.mouseEnter(button);
+    await screen.findByRole('tooltip');
+    await click('code');
+    fireEvent.mouseLeave(button);
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+
+    await act(async () => finishWrite());
     expect(tooltipText('code')).toBe(CLICK);
   });
 

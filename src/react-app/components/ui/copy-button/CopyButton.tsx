@@ -35,6 +35,12 @@ export function CopyButton({ className, value, content }: CopyButtonProps) {
     });
   };
 
+  // A write still pending when the tooltip hides must not bring "Copied!" back on the next hover.
+  const forgetCopy = () => {
+    lastWrite.current += 1;
+    setIsCopied(false);
+  };
+
   return (
     <>
       <button
@@ -47,7 +53,7 @@ export function CopyButton({ className, value, content }: CopyButtonProps) {
         {content}
         <CopyIcon />
       </button>
-      <Tooltip id={tooltipId} afterHide={() => setIsCopied(false)} />
+      <Tooltip id={tooltipId} afterHide={forgetCopy} />
     </>
   );
 }
