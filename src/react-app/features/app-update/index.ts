@@ -1,2 +1,4 @@
-export { AppUpdateProvider, useAppUpdate } from './AppUpdateProvider';
-export type { AppUpdateContextValue, AppUpdateProviderProps } from './AppUpdateProvider';
+export { AppUpdateProvider, useAppUpdate } from './context';
+export type { AppUpdateContextValue, AppUpdateProviderProps } from './context';
+export { AppUpdateButton, AppUpdateModal } from './ui';
+export type { AppUpdateButtonProps, AppUpdateModalProps } from './ui';

@@ -1,0 +1,1 @@
+export { AppUpdateButton, type AppUpdateButtonProps } from './AppUpdateButton';

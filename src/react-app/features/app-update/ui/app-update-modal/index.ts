@@ -1,0 +1,1 @@
+export { AppUpdateModal, type AppUpdateModalProps } from './AppUpdateModal';

@@ -1,0 +1,2 @@
+export * from './app-update-button';
+export * from './app-update-modal';

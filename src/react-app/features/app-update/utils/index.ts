@@ -1,0 +1,8 @@
+export {
+  UNCHANGED,
+  buildUpdateCheckUrl,
+  fetchAppUpdate,
+  isSafeDownloadUrl,
+  readAppUpdateData,
+  type AppUpdateData,
+} from './updateServer';
