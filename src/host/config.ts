@@ -3,6 +3,7 @@
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { isIpv4 } from './validate';
 
 export type UpdateMode = 'auto' | 'manual' | string;
 
@@ -176,6 +177,11 @@ export function parseHostConfig(options: ParseOptions = {}): HostConfig {
   if (!Number.isInteger(delay) || delay < 0 || delay > 60_000) {
     throw new ConfigError('--simulate-connect-delay: a whole number of milliseconds from 0 to 60000');
   }
+  // The page probes it through pingServer, which takes an IPv4 address only.
+  const probeAddress = get('probe-address');
+  if (probeAddress !== undefined && !isIpv4(probeAddress)) {
+    throw new ConfigError('--probe-address: an IPv4 address in dotted form, for example 1.1.1.1');
+  }
   const size = get('window-size') ?? '1280x800';
   const sizeMatch = /^(\d{3,4})x(\d{3,4})$/.exec(size);
   if (!sizeMatch) throw new ConfigError('--window-size: WIDTHxHEIGHT, for example 1280x800');
@@ -190,7 +196,7 @@ export function parseHostConfig(options: ParseOptions = {}): HostConfig {
     createAccountPageUrl: get('create-account-page-url'),
     doubleVpn: get('double-vpn'),
     appUpdateMode: get('app-update-mode') ?? 'auto',
-    probeAddress: get('probe-address'),
+    probeAddress,
     chromiumPath: get('chromium'),
     configDir: resolve(get('config-dir') ?? dirs.config),
     dataDir: resolve(get('data-dir') ?? dirs.data),

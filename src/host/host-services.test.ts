@@ -157,7 +157,13 @@ describe('settings operations', () => {
     await services.call('openExternal', ['https://www.torvane.demo.invalid/de/contacts']);
     await services.call('openAppLogs', []);
     await expect(services.call('openExternal', ['file:///etc/passwd'])).rejects.toThrow();
-    expect(opened).toEqual(['https://www.torvane.demo.invalid/de/contacts', temp.log.dir]);
+    // The opener gets the address as parsed: no space, quote or control character of the raw text.
+    await services.call('openExternal', ['\t https://x.demo.invalid/a b"--new-window\n']);
+    expect(opened).toEqual([
+      'https://www.torvane.demo.invalid/de/contacts',
+      temp.log.dir,
+      'https://x.demo.invalid/a%20b%22--new-window',
+    ]);
   });
 });
 
@@ -182,6 +188,23 @@ describe('tunnels', () => {
     await expect(pending).rejects.toThrow('cancelled');
     expect(services.tunnels.isIdle()).toBe(true);
   });
+
+  it.each([
+    ['another server', 'nl-ams-1.demo.invalid', false],
+    ['the faulted server again', 'de-ber-1.demo.invalid', true],
+  ])(
+    'cancels a connect to %s when the page disconnects while the old tunnel goes down',
+    async (_, next, fault) => {
+      const services = createServices();
+      await services.call('doConnect', ['de-ber-1.demo.invalid']);
+      if (fault) services.injectFault();
+      const pending = services.call('doConnect', [next]);
+      await services.call('doDisconnect', [true]);
+      await expect(pending).rejects.toThrow('cancelled');
+      expect(services.tunnels.isIdle()).toBe(true);
+      expect(eventsOf('connectionStatusListener').at(-1)).toEqual(['disconnected']);
+    },
+  );
 
   it('answers a reconnect to the tunnel it holds at once, and replaces a faulted one', async () => {
     const services = createServices();
@@ -323,5 +346,22 @@ describe('automatic updates', () => {
     await services.call('appUpdate.quitAndInstall', []);
     expect(opened).toEqual([expect.stringMatching(/^https:\/\/.*9\.0\.0/)]);
     expect(quit).toHaveBeenCalledWith('update');
+  });
+
+  it('hands the opener the parsed download page, not the text the update server sent', async () => {
+    service.override('/update', {
+      status: 200,
+      body: { url: ' https://downloads.demo.invalid/torvane 9 --new-window\n', version: '9.0.0' },
+    });
+    const services = createServices();
+    services.attachWindow({
+      setColorScheme: vi.fn(),
+      reportedColorScheme: vi.fn(),
+      setTitle: vi.fn(),
+      quit: vi.fn(),
+    });
+    await services.updates.check();
+    await services.call('appUpdate.quitAndInstall', []);
+    expect(opened).toEqual(['https://downloads.demo.invalid/torvane%209%20--new-window']);
   });
 });

@@ -1,7 +1,7 @@
 import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { openSecretStore } from './secrets';
+import { FileSecretStore, openSecretStore } from './secrets';
 import { tempFolder, type TempFolder } from './test-support';
 
 let temp: TempFolder;
@@ -94,4 +94,13 @@ it('narrows a secrets file that others can read, and survives a corrupt one', as
   const fresh = await openSecretStore({ dataDir: temp.dir, log: temp.log, tool: '/nonexistent' });
   await expect(fresh.get('page', 'k')).resolves.toBeNull();
   expect(temp.logText()).toContain('Secrets file is unreadable');
+});
+
+it('keeps nothing in the secrets file store when the write fails', async () => {
+  const dataDir = join(temp.dir, 'data');
+  const store = new FileSecretStore(dataDir, temp.log);
+  // A plain file where the folder should be: every write fails, even as root.
+  writeFileSync(dataDir, '');
+  await expect(store.set('page', 'user-session-store', 'v1')).rejects.toThrow();
+  await expect(store.get('page', 'user-session-store')).resolves.toBeNull();
 });

@@ -121,20 +121,20 @@ export class FileSecretStore implements SecretStore {
   }
 
   async set(scope: SecretScope, key: string, value: string) {
-    this.data = { ...this.data, [scope]: { ...this.data[scope], [key]: value } };
-    this.save();
+    this.save({ ...this.data, [scope]: { ...this.data[scope], [key]: value } });
   }
 
   async delete(scope: SecretScope, key: string) {
     if (!Object.hasOwn(this.data[scope], key)) return;
     const rest = { ...this.data[scope] };
     delete rest[key];
-    this.data = { ...this.data, [scope]: rest };
-    this.save();
+    this.save({ ...this.data, [scope]: rest });
   }
 
-  private save() {
-    writeFileAtomic(this.file, JSON.stringify({ version: 1, ...this.data }), 0o600);
+  // Kept in memory only once on disk: a failed write changes nothing.
+  private save(next: SecretFile) {
+    writeFileAtomic(this.file, JSON.stringify({ version: 1, ...next }), 0o600);
+    this.data = next;
   }
 
   private load(): SecretFile {

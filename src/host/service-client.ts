@@ -40,21 +40,54 @@ export function serviceAddress(
   return url;
 }
 
+/** Why a fetch failed, with the network's own reason ("fetch failed" alone says nothing). */
+export function fetchFailure(error: unknown): string {
+  const e = error as (Error & { cause?: unknown }) | undefined;
+  if (e?.name === 'TimeoutError') return 'timed out';
+  const cause = e?.cause as (Error & { code?: string }) | undefined;
+  const reason = cause?.message || cause?.code;
+  return reason ? `${e?.message}: ${reason}` : String(e?.message ?? error);
+}
+
+/** The body as text, or null once it passes `maxBytes`: a runaway answer never fills memory. */
+export async function readTextLimited(response: Response, maxBytes: number): Promise<string | null> {
+  if (Number(response.headers.get('content-length')) > maxBytes) {
+    await response.body?.cancel().catch(() => undefined);
+    return null;
+  }
+  if (!response.body) return '';
+  const reader = response.body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > maxBytes) {
+      await reader.cancel().catch(() => undefined);
+      return null;
+    }
+    chunks.push(value);
+  }
+  return Buffer.concat(chunks).toString('utf8');
+}
+
 async function getJson(url: URL, signal?: AbortSignal): Promise<Record<string, unknown>> {
   const timeout = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
   const response = await fetch(url, {
     signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
     headers: { accept: 'application/json' },
   }).catch((error: Error) => {
-    throw new ServiceError(
-      `The service did not answer (${error.name === 'TimeoutError' ? 'timed out' : error.message})`,
-    );
+    throw new ServiceError(`The service did not answer (${fetchFailure(error)})`);
   });
   if (response.status < 200 || response.status > 299) {
+    await response.body?.cancel().catch(() => undefined);
     throw new ServiceError(`The service answered with HTTP ${response.status}`);
   }
-  const text = await response.text();
-  if (text.length > MAX_ANSWER_BYTES) throw new ServiceError('The service answer is too large');
+  const text = await readTextLimited(response, MAX_ANSWER_BYTES).catch((error: Error) => {
+    throw new ServiceError(`The service answer was cut off (${fetchFailure(error)})`);
+  });
+  if (text === null) throw new ServiceError('The service answer is too large');
   let body: unknown;
   try {
     body = JSON.parse(text);

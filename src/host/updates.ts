@@ -2,9 +2,20 @@
 // an update is ready. This build has no installer of its own, so "ready" means
 // the update server named a download page, which quitAndInstall opens.
 import type { Logger } from './logger';
+import { fetchFailure, readTextLimited } from './service-client';
 import { isWebAddress } from './validate';
 
 export const UPDATE_CHECK_INTERVAL_MS = 600_000;
+// The answer names a download page and a version: a few hundred bytes.
+const MAX_ANSWER_BYTES = 64 * 1024;
+
+function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
 
 export interface UpdateServiceOptions {
   mode: string;
@@ -60,18 +71,26 @@ export class UpdateService {
     const { log, platform, arch, version } = this.options;
     const url = updateAddress(this.options.updateServerUrl!, platform, arch, version);
     try {
-      const response = await fetch(url, { signal: AbortSignal.timeout(10_000) });
+      const response = await fetch(url, { signal: AbortSignal.timeout(10_000) }).catch((error: Error) => {
+        throw new Error(`no answer (${fetchFailure(error)})`);
+      });
       if (response.status === 204) {
         log.debug('Update check: no update');
         return;
       }
-      if (response.status !== 200) throw new Error(`HTTP ${response.status}`);
-      const body = (await response.json().catch(() => null)) as { url?: unknown; version?: unknown } | null;
+      if (response.status !== 200) {
+        await response.body?.cancel().catch(() => undefined);
+        throw new Error(`HTTP ${response.status}`);
+      }
+      const text = await readTextLimited(response, MAX_ANSWER_BYTES);
+      if (text === null) throw new Error('the answer is too large');
+      const body = parseJson(text) as { url?: unknown; version?: unknown } | null;
       if (!body || !isWebAddress(body.url))
         throw new Error('the answer names no http or https download page');
-      this.ready = { url: body.url };
+      // The parsed form: the raw text may carry spaces or control characters to the opener.
+      this.ready = { url: new URL(body.url).href };
       log.info(
-        `Update available${typeof body.version === 'string' ? ` (${body.version.slice(0, 40)})` : ''}: ${body.url}`,
+        `Update available${typeof body.version === 'string' ? ` (${body.version.slice(0, 40)})` : ''}: ${this.ready.url}`,
       );
       this.options.onDownloaded();
     } catch (error) {

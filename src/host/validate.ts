@@ -48,6 +48,12 @@ const plainRecord = z.custom<Record<string, unknown>>(
 );
 
 const hostName = z.string().refine(isHostName, 'a host name or an IPv4 address');
+// The parser forgives spaces, tabs and control characters; the opener gets the
+// address as parsed, never the raw text.
+const webAddress = z
+  .string()
+  .refine(isWebAddress, 'an absolute http or https address')
+  .transform((value) => new URL(value).href);
 const ipv4 = z.string().refine(isIpv4, 'an IPv4 address in dotted form');
 const listProtocol = z.enum(['sstp', 'softether', 'openvpn']);
 const protocol = z.enum(['sstp', 'softether', 'openvpn', 'smart']);
@@ -86,7 +92,7 @@ export const ARGUMENT_SCHEMAS: Record<BridgeOperation, z.ZodType<unknown[]>> = {
   getSystemLanguage: none,
   toggleDarkMode: none,
   resetThemeToSystem: none,
-  openExternal: z.tuple([z.string().refine(isWebAddress, 'an absolute http or https address')]),
+  openExternal: z.tuple([webAddress]),
   openAppLogs: none,
   connectionStatusListener: none,
   connectionStatusMessageListener: none,

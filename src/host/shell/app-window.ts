@@ -56,6 +56,24 @@ function originOf(url: string): string | null {
   }
 }
 
+/** Where a refused caller lives, for the log: an origin, or "about:srcdoc", "data:"… for opaque ones. */
+export function callerAddress(url: string | undefined): string {
+  const origin = originOf(url ?? '');
+  if (origin && origin !== 'null') return origin;
+  if (url?.startsWith('about:')) return url.split(/[?#]/)[0];
+  return /^[a-z][a-z0-9+.-]*:/i.exec(url ?? '')?.[0] ?? 'an unknown address';
+}
+
+/** Whether a navigation loads a window's top document. */
+export function isTopLevelNavigation(request: Pick<Request, 'frame'>): boolean {
+  try {
+    return request.frame().parentFrame() === null;
+  } catch {
+    // The first request of a new window comes before Playwright knows its frame.
+    return true;
+  }
+}
+
 export class AppWindow implements WindowControl {
   readonly closed: Promise<void>;
   private services: HostServices | null = null;
@@ -149,6 +167,12 @@ export class AppWindow implements WindowControl {
     return this.closed;
   }
 
+  private describeCaller(frame: Frame | null | undefined): string {
+    if (!frame) return 'outside the window';
+    const which = frame === this.page.mainFrame() ? 'the window' : 'another frame or window';
+    return `${which} at ${callerAddress(frame.url())}`;
+  }
+
   private isAppFrame(frame: Frame | null | undefined): boolean {
     return Boolean(frame) && frame === this.page.mainFrame() && originOf(frame!.url()) === APP_ORIGIN;
   }
@@ -200,7 +224,7 @@ export class AppWindow implements WindowControl {
   ): Promise<{ ok: boolean; value?: unknown; error?: string }> {
     const { log } = this.options;
     if (!this.isAppFrame(frame)) {
-      log.error(`Refused a call from ${originOf(frame?.url() ?? '') ?? 'an unknown frame'}`);
+      log.error(`Refused a call from ${this.describeCaller(frame)}`);
       return { ok: false, error: 'Refused' };
     }
     const services = this.services;
@@ -229,14 +253,8 @@ export class AppWindow implements WindowControl {
       return this.serveFile(route, url);
     }
     if (request.isNavigationRequest()) {
-      let topLevel = false;
-      try {
-        topLevel = request.frame().parentFrame() === null;
-      } catch {
-        // A worker's request has no frame.
-      }
       this.options.log.warn(`Navigation to ${url.origin} refused`);
-      if (topLevel && isWebAddress(request.url()) && this.services) {
+      if (isTopLevelNavigation(request) && isWebAddress(request.url()) && this.services) {
         void this.services.call('openExternal', [request.url()]).catch(() => undefined);
       }
       return route.abort('blockedbyclient');
@@ -274,7 +292,7 @@ export class AppWindow implements WindowControl {
       request.headers()['x-torvane-token'] !== this.token ||
       !this.isAppFrame(frame)
     ) {
-      log.error(`Refused a synchronous read from ${originOf(frame?.url() ?? '') ?? 'outside the window'}`);
+      log.error(`Refused a synchronous read from ${this.describeCaller(frame)}`);
       return reply(403, { ok: false, error: 'Refused' });
     }
     const body = request.postData() ?? '';

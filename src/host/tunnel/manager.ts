@@ -30,6 +30,9 @@ export class CancelledError extends Error {
 
 export class TunnelManager {
   private state: State = { kind: 'idle' };
+  // Bumped by every disconnect: a connect still waiting for the old tunnel to go
+  // down must not bring a new one up after the page was told it is disconnected.
+  private disconnects = 0;
 
   constructor(
     private readonly driver: TunnelDriver,
@@ -58,8 +61,10 @@ export class TunnelManager {
     if (s.kind === 'up' && s.request.address === address && !s.faulted) return;
     if (s.kind === 'connecting' && s.address === address) return s.done;
     if (s.kind === 'connecting') this.abortPending();
+    const disconnects = this.disconnects;
     if (this.state.kind === 'disconnecting') await (this.state as { done: Promise<void> }).done;
     if (this.state.kind === 'up') await this.takeDown();
+    if (this.disconnects !== disconnects) throw new CancelledError();
     // Another call may have started a connect while this one waited.
     if (this.state.kind === 'connecting') {
       if ((this.state as { address: string }).address === address)
@@ -97,6 +102,7 @@ export class TunnelManager {
   }
 
   async disconnect(byUser = false): Promise<void> {
+    this.disconnects++;
     const s = this.state;
     if (s.kind === 'connecting') {
       this.log.info(`Connection attempt to ${s.address} cancelled${byUser ? ' by the user' : ''}`);
