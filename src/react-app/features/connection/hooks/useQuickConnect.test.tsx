@@ -176,14 +176,17 @@ describe('quickConnect', () => {
     expect(host().callsOf('doConnect')).toHaveLength(1);
   });
 
-  it('starts no tunnel after a sign-out during the run', async () => {
+  it.each([
+    ['a sign-out', () => eventBus.$emit('sign-out')],
+    ['a cancel', () => getCurrentConnectionState().actions.cancelConnectionStart()],
+  ])('starts no tunnel after %s while the host still ranks the servers', async (_case, interrupt) => {
     const { result } = renderQuickConnect();
     host().hold('quickConnect.fetchAndPingServers');
     let run!: Promise<void>;
     act(() => {
       run = result.current.quickConnect();
     });
-    eventBus.$emit('sign-out');
+    interrupt();
     host().resolve(host().pending('quickConnect.fetchAndPingServers')[0].id);
     await act(() => run);
     expect(host().callsOf('doConnect')).toEqual([]);

@@ -4,6 +4,7 @@ import { hostApi, type Protocol } from '../../../services/host-api';
 import { toListProtocol } from '../context/protocol/protocolOptions';
 import { useProtocol } from '../context/protocol/useProtocol';
 import {
+  getConnectionCancelCount,
   getCurrentConnectionState,
   useCurrentConnectionStore,
 } from '../store/current-connection/currentConnectionStore';
@@ -26,13 +27,16 @@ async function run(protocol: Protocol): Promise<void> {
     signedOut = true;
   };
   eventBus.$on('sign-out', onSignOut);
+  // A cancel before the first start has no pending start to abort: the run checks for it itself.
+  const cancelsAtStart = getConnectionCancelCount();
+  const stopped = () => signedOut || getConnectionCancelCount() !== cancelsAtStart;
   try {
     actions.resetState();
     actions.setLoading(true);
     await hostApi.quickConnect.fetchAndPingServers(listProtocol);
-    if (signedOut) return;
+    if (stopped()) return;
     const servers = await hostApi.quickConnect.getSortedServers(listProtocol);
-    if (signedOut) return;
+    if (stopped()) return;
     if (!Array.isArray(servers)) throw new Error('The host gave no list of servers');
     for (const server of servers.slice(0, MAX_ATTEMPTS)) {
       const { countryCode, host, ip, port } = server;
@@ -45,7 +49,7 @@ async function run(protocol: Protocol): Promise<void> {
         lists.addLastConnection(id);
         return;
       }
-      if (signedOut) return;
+      if (stopped()) return;
     }
     actions.setError(VpnError.QuickConnectError);
   } catch {

@@ -31,6 +31,12 @@ const initialState = (): CurrentConnectionState => ({
 
 // The cancel handle of the start begun last; page-wide, outside the store's state.
 let pendingStart: AbortController | null = null;
+// Counts cancels, so a quick connect still waiting for the host's ranking (no start pending
+// yet) can tell that the user cancelled it.
+let cancels = 0;
+
+/** How many times a start was cancelled on this page. */
+export const getConnectionCancelCount = (): number => cancels;
 
 /** Settles with the host's answer, or rejects with ABORTED once `signal` fires first. */
 function connectUnlessAborted(hostName: string, signal: AbortSignal): Promise<void> {
@@ -96,6 +102,7 @@ export const useCurrentConnectionStore = create<CurrentConnectionStore>()(
         },
 
         cancelConnectionStart: () => {
+          cancels += 1;
           // The start itself empties the slot once its wait has ended.
           pendingStart?.abort();
           hostApi.disconnect().catch(() => undefined);

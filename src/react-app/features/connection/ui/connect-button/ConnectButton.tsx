@@ -1,0 +1,94 @@
+import { lazy, Suspense } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
+import { TurnOffIcon, TurnOnIcon } from '../../../../assets/icons';
+import { LoadingAnimation } from '../../../../components/ui/loading-animation';
+import { classNames } from '../../../../components/ui/shared';
+import { Tag } from '../../../../components/ui/tag';
+import { usePauseAnimationOnWindowBlur } from '../../../../hooks/usePauseAnimationOnWindowBlur';
+import { useQuickConnect } from '../../hooks/useQuickConnect';
+import {
+  useCurrentConnectionActions,
+  useCurrentConnectionInfo,
+  useSignleConnectionById,
+  VpnError,
+} from '../../store';
+import styles from './ConnectButton.module.scss';
+
+const WavesAnimationPlayer = lazy(() => import('./WavesAnimationPlayer'));
+
+// One loop lasts 4 s while connected and 10 s otherwise.
+const ACTIVE_WAVE_SPEED = 0.5;
+const IDLE_WAVE_SPEED = 0.2;
+
+export interface ConnectButtonProps {
+  className?: string;
+}
+
+function errorText(error: VpnError, t: TFunction): string {
+  switch (error) {
+    case VpnError.StartConnectionError:
+      return t('main.startConnectionError');
+    case VpnError.ConnectionRuntimeError:
+      return t('main.connectionRuntimeError');
+    case VpnError.QuickConnectError:
+      return t('main.quickConnectError');
+    default:
+      return t('common.unknownError');
+  }
+}
+
+export function ConnectButton({ className }: ConnectButtonProps) {
+  const { t } = useTranslation();
+  const { connectionId, isLoading, isActive, error } = useCurrentConnectionInfo();
+  const { startConnection, stopConnection, cancelConnectionStart } = useCurrentConnectionActions();
+  const record = useSignleConnectionById(connectionId);
+  const { quickConnect } = useQuickConnect();
+  const player = usePauseAnimationOnWindowBlur();
+
+  const isStopPending = isLoading && isActive;
+
+  const handleClick = () => {
+    if (isStopPending) return;
+    // A running tunnel is stopped whether or not the list holds its server: the button shows the stop icon.
+    if (isActive) void stopConnection(true);
+    // Pending work, a quick connect's included, is cancelled rather than joined by a second run.
+    else if (isLoading) cancelConnectionStart();
+    else if (!record) void quickConnect();
+    else void startConnection();
+  };
+
+  let icon = <TurnOnIcon />;
+  if (isLoading) icon = <LoadingAnimation />;
+  else if (isActive) icon = <TurnOffIcon />;
+
+  let tag = null;
+  if (error) tag = <Tag type="error" text={errorText(error, t)} />;
+  else if (record) tag = <Tag text={`${record.host.countryName}, ${record.host.cityName}`} />;
+
+  return (
+    <button
+      type="button"
+      className={classNames(className, styles.button, isStopPending && styles.pointerEventsNone)}
+      disabled={isStopPending}
+      onClick={handleClick}
+    >
+      <span className={styles.wavesAnimation}>
+        <Suspense fallback={null}>
+          <WavesAnimationPlayer
+            className={styles.wavesPlayer}
+            speed={isActive ? ACTIVE_WAVE_SPEED : IDLE_WAVE_SPEED}
+            lottieRef={player}
+          />
+        </Suspense>
+      </span>
+      <span className={styles.top}>
+        {!record && <span className={styles.buttonTopLabel}>{t('main.quickConnectButton')}</span>}
+      </span>
+      <span className={styles.center}>
+        <span className={styles.iconWrapper}>{icon}</span>
+      </span>
+      <span className={styles.bottom}>{tag}</span>
+    </button>
+  );
+}

@@ -1,0 +1,2 @@
+export { ConnectButton } from './ConnectButton';
+export type { ConnectButtonProps } from './ConnectButton';

@@ -1,0 +1,2 @@
+export { ConnectionInfoWidget } from './ConnectionInfoWidget';
+export type { ConnectionInfoWidgetProps } from './ConnectionInfoWidget';

@@ -1,0 +1,1 @@
+export { QuickConnectButton } from './QuickConnectButton';
