@@ -1,0 +1,70 @@
+import type { MouseEvent } from 'react';
+import { DeleteIcon } from '../../../../assets/icons';
+import { IconButton, LikeButton } from '../../../../components';
+import { classNames } from '../../../../components/ui/shared';
+import { getCountryFlag } from '../../../../utils';
+import type { DoubleConnection } from './doubleConnections';
+import styles from './DoubleConnections.module.scss';
+
+// The same in every interface language.
+const THROUGH = 'Через ';
+
+export interface DoubleConnectionItemProps {
+  className?: string;
+  connection: DoubleConnection;
+  isSelected?: boolean;
+  isFavourite?: boolean;
+  onSelect?: (event: MouseEvent<HTMLDivElement>) => void;
+  onDelete?: (event: MouseEvent<HTMLButtonElement>) => void;
+  onFavouriteClick?: () => void;
+}
+
+export function DoubleConnectionItem({
+  className,
+  connection,
+  isSelected = false,
+  isFavourite = false,
+  onSelect,
+  onDelete,
+  onFavouriteClick,
+}: DoubleConnectionItemProps) {
+  const { entryHost, exitHost } = connection;
+  return (
+    <li className={classNames(className, styles.item)}>
+      <div className={classNames(styles.inner, isSelected && styles.selected)} onClick={onSelect}>
+        <span className={styles.flags}>
+          <span className={styles.entryFlag}>{getCountryFlag(entryHost.countryIso)}</span>
+          {getCountryFlag(exitHost.countryIso)}
+        </span>
+        <span className={styles.texts}>
+          <span className={styles.title}>
+            {exitHost.countryName}, {exitHost.cityName}
+          </span>
+          <span className={styles.subtitle}>
+            {THROUGH}
+            {entryHost.cityName}, {entryHost.countryName}
+          </span>
+        </span>
+        <div className={styles.buttonsGroup}>
+          <IconButton
+            variant="small"
+            icon={<DeleteIcon size={20} />}
+            onClick={(event) => {
+              // Deleting a pair is not picking it.
+              event.stopPropagation();
+              onDelete?.(event);
+            }}
+          />
+          <LikeButton
+            isLiked={isFavourite}
+            aria-pressed={isFavourite}
+            onClick={(event) => {
+              event.stopPropagation();
+              onFavouriteClick?.();
+            }}
+          />
+        </div>
+      </div>
+    </li>
+  );
+}

@@ -1,0 +1,80 @@
+import type { MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
+import { NoSignalIcon, SignalHighIcon, SignalLowIcon, SignalMediumIcon } from '../../../../assets/icons';
+import { IconButton, LikeButton } from '../../../../components';
+import { classNames } from '../../../../components/ui/shared';
+import { getCountryFlag } from '../../../../utils';
+import type { SingleConnection } from '../../store/single-connections';
+import styles from './SingleConnectionItem.module.scss';
+
+export interface SingleConnectionItemProps {
+  className?: string;
+  connection: SingleConnection;
+  onSelect?: (event: MouseEvent<HTMLDivElement>) => void;
+  onFavouriteClick?: () => void;
+  isSelected?: boolean;
+  isFavourite?: boolean;
+  tooltipId?: string;
+  /** Position and size of the whole list, for lists that draw only the rows in view. */
+  'aria-posinset'?: number;
+  'aria-setsize'?: number;
+}
+
+/** The load icon: a server without a figure counts as unloaded. */
+export function loadIconFor(load: number | null | undefined) {
+  const value = load ?? 0;
+  if (value < 25) return SignalHighIcon;
+  if (value < 50) return SignalMediumIcon;
+  if (value < 75) return SignalLowIcon;
+  return NoSignalIcon;
+}
+
+const stop = (event: MouseEvent) => event.stopPropagation();
+
+export function SingleConnectionItem({
+  className,
+  connection,
+  onSelect,
+  onFavouriteClick,
+  isSelected = false,
+  isFavourite = false,
+  tooltipId,
+  ...aria
+}: SingleConnectionItemProps) {
+  const { t } = useTranslation();
+  const { countryIso, countryName, cityName, load } = connection.host;
+  const LoadIcon = loadIconFor(load);
+  const loadText =
+    load === null || load === undefined
+      ? t('common.noInformation')
+      : t('main.connectionsList.serverLoad', { percentage: load });
+
+  return (
+    <li className={classNames(className, styles.root)} {...aria}>
+      <div className={classNames(styles.inner, isSelected && styles.selected)} onClick={onSelect}>
+        <span>{getCountryFlag(countryIso)}</span>
+        <span className={styles.title}>
+          {countryName}, {cityName}
+        </span>
+        <div className={styles.buttonsGroup}>
+          <IconButton
+            variant="small"
+            icon={<LoadIcon />}
+            aria-label={loadText}
+            data-tooltip-id={tooltipId}
+            data-tooltip-content={loadText}
+            onClick={stop}
+          />
+          <LikeButton
+            isLiked={isFavourite}
+            aria-pressed={isFavourite}
+            onClick={(event) => {
+              event.stopPropagation();
+              onFavouriteClick?.();
+            }}
+          />
+        </div>
+      </div>
+    </li>
+  );
+}

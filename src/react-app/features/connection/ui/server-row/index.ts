@@ -1,0 +1,2 @@
+export { SingleConnectionItem } from './SingleConnectionItem';
+export type { SingleConnectionItemProps } from './SingleConnectionItem';

@@ -1,0 +1,2 @@
+export { ConnectionsWidget, ConnectionsTab } from './ConnectionsWidget';
+export type { ConnectionsWidgetProps } from './ConnectionsWidget';
