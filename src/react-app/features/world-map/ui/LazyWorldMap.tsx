@@ -1,0 +1,14 @@
+import { lazy, Suspense } from 'react';
+import type { WorldMapProps } from './world-map/WorldMap';
+
+// The map's code and geodata load after the first screen, in a chunk of their own.
+const WorldMapChunk = lazy(() => import('./world-map/WorldMap'));
+
+/** `WorldMap`, loaded on first use; until then an empty box of the caller's class holds its place. */
+export function LazyWorldMap(props: WorldMapProps) {
+  return (
+    <Suspense fallback={<div className={props.className} />}>
+      <WorldMapChunk {...props} />
+    </Suspense>
+  );
+}

@@ -1,0 +1,1 @@
+export { LazyWorldMap } from './LazyWorldMap';
