@@ -1,32 +1,42 @@
+import { useEffect } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
+import { LogoBigIcon } from '../../assets/icons';
+import { BlockButton, DefaultLayout } from '../../components';
 import { CREATE_ACCOUNT_PAGE_URL } from '../../config';
+import { usePauseAnimationOnWindowBlur } from '../../hooks';
 import { hostApi } from '../../services/host-api';
 import { passLanguageToUrl } from '../../utils/passLanguageToUrl';
-import styles from '../placeholder.module.scss';
+import { whenIdle } from '../../routes/preload';
+import { preloadSignInScreen } from '../sign-in';
+import { StartAnimation } from './components';
+import styles from './AuthScreen.module.scss';
 
-// Stand-in welcome screen with the interface the route table relies on.
+/** The welcome screen: the wave banner and the ways in. */
 export function AuthScreen() {
   const { t } = useTranslation();
   const navigate = useNavigate();
+  const animation = usePauseAnimationOnWindowBlur();
+
+  useEffect(() => whenIdle(preloadSignInScreen), []);
+
+  const openCreateAccount = () => {
+    if (!CREATE_ACCOUNT_PAGE_URL) return;
+    hostApi.openExternal(passLanguageToUrl(CREATE_ACCOUNT_PAGE_URL)).catch(() => {});
+  };
+
   return (
-    <main className={styles.screen} data-screen="auth">
-      <h1 className={styles.title}>Torvane</h1>
-      <div className={styles.row}>
-        <button type="button" className={styles.button} onClick={() => navigate('/sign-in')}>
-          {t('auth.signInButton')}
-        </button>
-        <button
-          type="button"
-          className={styles.button}
-          onClick={() =>
-            CREATE_ACCOUNT_PAGE_URL &&
-            void hostApi.openExternal(passLanguageToUrl(CREATE_ACCOUNT_PAGE_URL)).catch(() => {})
-          }
-        >
-          {t('auth.signUpButton')}
-        </button>
-      </div>
-    </main>
+    <div className={styles.screen} data-screen="auth">
+      <DefaultLayout className={styles.layout}>
+        <section className={styles.banner}>
+          <StartAnimation preserveAspectRatio="xMidYMid slice" lottieRef={animation} />
+          <LogoBigIcon className={styles.logo} />
+        </section>
+        <div className={styles.buttons}>
+          <BlockButton text={t('auth.signInButton')} onClick={() => navigate('/sign-in')} />
+          <BlockButton text={t('auth.signUpButton')} onClick={openCreateAccount} />
+        </div>
+      </DefaultLayout>
+    </div>
   );
 }

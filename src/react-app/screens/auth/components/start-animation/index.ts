@@ -1,0 +1,2 @@
+export { StartAnimation } from './StartAnimation';
+export type { StartAnimationProps } from './StartAnimation';
