@@ -88,7 +88,7 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
     const screen = () => page.locator('[data-screen]').getAttribute('data-screen');
     await expect.poll(screen).toBe('auth');
     await page.getByRole('button', { name: 'Sign in' }).click();
-    await page.locator('input[name="accessCode"]').fill(` ${DEMO_ACCESS_CODE} `);
+    await page.locator('input[name="code"]').fill(` ${DEMO_ACCESS_CODE} `);
     await page.locator('form button[type="submit"]').click();
     await expect.poll(screen, { timeout: 15_000 }).toBe('main');
     // The code went to the keyring through the bridge, never into local storage.
@@ -98,8 +98,11 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
     }));
     expect(stored.secure).toBe(DEMO_ACCESS_CODE);
     expect(stored.local).not.toContain(DEMO_ACCESS_CODE);
-    // The public address comes from the IP-information service.
-    await expect.poll(() => page.getByTestId('public-ip').textContent()).toMatch(/^\d+\.\d+\.\d+\.\d+$/);
+    // The public address comes from the IP-information service, shown in the information panel.
+    const publicIp = page
+      .locator('dt', { hasText: 'Your IP address' })
+      .locator('xpath=following-sibling::dd[1]');
+    await expect.poll(() => publicIp.textContent()).toMatch(/^\d+\.\d+\.\d+\.\d+$/);
   });
 
   it('ranks, connects, reports traffic and a fault, and refuses an unreachable server', async () => {

@@ -23,7 +23,7 @@ describe('route table', () => {
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect.poll(() => screenOf(page)).toBe('sign-in');
     expect(new URL(page.url()).hash).toBe('#/sign-in');
-    await page.getByRole('button', { name: '←' }).click();
+    await page.getByTestId('sign-in-back-button').click();
     await expect.poll(() => screenOf(page)).toBe('auth');
     expect(errors).toEqual([]);
     await context.close();
@@ -60,8 +60,8 @@ describe('route table', () => {
     await page.getByRole('button', { name: 'Sign in' }).click();
     await expect.poll(() => screenOf(page)).toBe('sign-in');
     const steps = await page.evaluate(() => history.length);
-    await page.locator('input[name="accessCode"]').fill(ACCESS_CODE);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.locator('input[name="code"]').fill(ACCESS_CODE);
+    await page.getByRole('button', { name: 'Confirm' }).click();
     await expect.poll(() => screenOf(page)).toBe('main');
     expect(new URL(page.url()).hash).toBe('#/');
     // The sign-in entry was replaced, not followed by a new step.
@@ -70,9 +70,11 @@ describe('route table', () => {
     await context.close();
   });
 
-  it('signing out from the main screen shows the welcome screen', async () => {
+  it('signing out through the profile panel and its confirmation shows the welcome screen', async () => {
     const { page, context } = await openApp(browser, { serviceUrl: service.url, fakeHost: signedIn() });
+    await page.getByRole('button', { name: 'user@torvane.test' }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
     await expect.poll(() => screenOf(page)).toBe('auth');
     await context.close();
   });

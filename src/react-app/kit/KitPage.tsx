@@ -21,6 +21,9 @@ import { LoadingAnimationSection } from './sections/LoadingAnimationSection';
 import { ModalBaseSection } from './sections/ModalBaseSection';
 import { TagSection } from './sections/TagSection';
 import { TooltipSection } from './sections/TooltipSection';
+import { ConnectionWidgetsSection } from './sections/ConnectionWidgetsSection';
+import { AppUpdateSection } from './sections/AppUpdateSection';
+import { UserProfileSection } from './sections/UserProfileSection';
 
 // One section per control, each in kit/sections/; add new controls' sections to this list.
 const sections: ComponentType[] = [
@@ -41,6 +44,9 @@ const sections: ComponentType[] = [
   ModalBaseSection,
   ConfirmationModalSection,
   CollapsibleSelectSection,
+  ConnectionWidgetsSection,
+  UserProfileSection,
+  AppUpdateSection,
 ];
 
 function KitPage() {

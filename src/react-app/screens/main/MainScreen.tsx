@@ -1,25 +1,102 @@
-import { useTranslation } from 'react-i18next';
-import { useMyIpInfo, useProtocol } from '../../features/connection/context';
-import { useAppUpdate } from '../../features/app-update';
-import { getUserSessionState } from '../../features/user/store';
-import styles from '../placeholder.module.scss';
+import { memo, useCallback, useState } from 'react';
+import { SettingsIcon, SvgFullLogo } from '../../assets/icons';
+import { DefaultLayout, IconButton } from '../../components';
+import { classNames } from '../../components/ui/shared';
+import { AppUpdateButton, useAppUpdate } from '../../features/app-update';
+import { useCurrentConnectionStore } from '../../features/connection/store';
+import {
+  ConnectButton,
+  ConnectionInfoWidget,
+  ConnectionsWidget,
+  QuickConnectButton,
+} from '../../features/connection/ui';
+import { useUserSession } from '../../features/user/store';
+import { UserProfileButton, UserProfileWidget } from '../../features/user/ui';
+import { WorldMap } from '../../features/world-map';
+import { useMediaQuery, useOutsideClick } from '../../hooks';
+import { PROTOCOL_CHANGE_CONFIRMATION_MODAL_ID, SettingsWidget } from './components/settings-widget';
+import styles from './MainScreen.module.scss';
 
-// Stand-in main screen: it needs the three signed-in providers above it, as the real one will.
-export function MainScreen() {
-  const { t } = useTranslation();
-  useAppUpdate();
-  const { currentProtocol } = useProtocol();
-  const { data } = useMyIpInfo();
+// The height half of the medium breakpoint: below it the profile panel takes the whole column.
+const LOW_WINDOW_QUERY = '(max-height: 760px)';
+// Presses inside the protocol-change dialog belong to the dialog, not to the settings panel's outside.
+const OUTSIDE_PRESS_OPTIONS = { ignore: [PROTOCOL_CHANGE_CONFIRMATION_MODAL_ID] };
+
+// No props and no subscriptions: switching the right column's view leaves it alone.
+const LeftColumn = memo(function LeftColumn() {
   return (
-    <main className={styles.screen} data-screen="main">
-      <h1 className={styles.title}>Torvane</h1>
-      <p>
-        {currentProtocol.toUpperCase()} · {t('main.connectionInfo.ipAddress')}:{' '}
-        <span data-testid="public-ip">{data?.ip ?? '—'}</span>
-      </p>
-      <button type="button" className={styles.button} onClick={() => getUserSessionState().actions.signOut()}>
-        {t('userProfile.signOutButton')}
-      </button>
-    </main>
+    <div className={styles.leftColumn}>
+      <div className={styles.logo}>
+        <SvgFullLogo width={130} height={44} />
+      </div>
+      <ConnectionsWidget className={styles.connections} />
+      <QuickConnectButton />
+    </div>
+  );
+});
+
+function RightColumn() {
+  const [isSettingsOpen, setIsSettingsOpen] = useState(false);
+  const [isProfileOpen, setIsProfileOpen] = useState(false);
+  const isLoading = useCurrentConnectionStore((state) => state.isLoading);
+  const session = useUserSession();
+  const { isAppUpdateAvailable } = useAppUpdate();
+  const isLowWindow = useMediaQuery(LOW_WINDOW_QUERY);
+
+  const closeSettings = useCallback(() => setIsSettingsOpen(false), []);
+  const settingsRef = useOutsideClick<HTMLDivElement>(closeSettings, OUTSIDE_PRESS_OPTIONS);
+
+  const view = isSettingsOpen ? 'settings' : isProfileOpen ? 'profile' : 'connection';
+  const hasConnectButton = view === 'connection' || (view === 'profile' && !isLowWindow);
+
+  return (
+    <div className={classNames(styles.rightColumn, isAppUpdateAvailable && styles.hasAppUpdateButton)}>
+      {view === 'settings' && (
+        <SettingsWidget className={styles.settings} onClose={closeSettings} rootRef={settingsRef} />
+      )}
+
+      {view === 'profile' && (
+        <UserProfileWidget
+          className={classNames(styles.profile, isLowWindow && styles.fullHeight)}
+          onClose={() => setIsProfileOpen(false)}
+        />
+      )}
+
+      {view === 'connection' && (
+        <>
+          <header className={classNames(styles.header, isAppUpdateAvailable && styles.hasAppUpdateButton)}>
+            <UserProfileButton
+              className={styles.profileButton}
+              userEmail={session?.email}
+              onClick={() => setIsProfileOpen(true)}
+            />
+            <AppUpdateButton className={styles.appUpdateButton} />
+            <IconButton
+              className={styles.settingsButton}
+              icon={<SettingsIcon />}
+              isDisabled={isLoading}
+              onClick={() => setIsSettingsOpen(true)}
+            />
+          </header>
+          <WorldMap className={styles.map} disablePointerEvents />
+          <ConnectionInfoWidget className={styles.connectionInfo} />
+        </>
+      )}
+
+      {/* One slot for both views that show it, so switching between them keeps the button. */}
+      {hasConnectButton && <ConnectButton key="connect-btn" className={styles.connectButton} />}
+    </div>
+  );
+}
+
+/** The signed-in window: servers on the left, the connection, settings or profile on the right. */
+export function MainScreen() {
+  return (
+    <div className={styles.screen} data-screen="main">
+      <DefaultLayout className={styles.layout}>
+        <LeftColumn />
+        <RightColumn />
+      </DefaultLayout>
+    </div>
   );
 }

@@ -1,0 +1,188 @@
+import { useEffect, useState, type MouseEventHandler, type Ref } from 'react';
+import { useTranslation } from 'react-i18next';
+import { CloseIcon } from '../../../../assets/icons';
+import { Button, CollapsibleSelect, ConfirmationModal, IconButton, Toggle } from '../../../../components';
+import { classNames } from '../../../../components/ui/shared';
+import {
+  LANGUAGE_OPTIONS,
+  PROTOCOL_OPTIONS,
+  type LanguageOption,
+  type ProtocolOption,
+} from '../../../../config';
+import { useProtocol } from '../../../../features/connection/context';
+import { SERVERS_QUERY_KEY } from '../../../../features/connection/hooks';
+import { getCurrentConnectionState } from '../../../../features/connection/store';
+import { queryClient } from '../../../../services/api';
+import { hostApi, type Protocol } from '../../../../services/host-api';
+import { i18n } from '../../../../services/i18n';
+import { Theme, useAutoLaunch, useKillSwitch, useProxy, useTheme } from '../../../../services/settings';
+import styles from './SettingsWidget.module.scss';
+
+/** The main screen leaves presses inside this dialog to the dialog. */
+export const PROTOCOL_CHANGE_CONFIRMATION_MODAL_ID = 'protocol-change-cofirmation-modal';
+
+const PRODUCT_NAME = 'Torvane';
+
+export interface SettingsWidgetProps {
+  className?: string;
+  onClose: MouseEventHandler<HTMLButtonElement>;
+  rootRef?: Ref<HTMLDivElement>;
+}
+
+/** The host's answer is not waited for; a refusal changes nothing the page shows. */
+function send(request: () => unknown): void {
+  try {
+    const answer = request();
+    if (answer instanceof Promise) answer.catch(() => undefined);
+  } catch {
+    // a host without the operation: nothing to tell
+  }
+}
+
+function changeLanguage(option: LanguageOption | null) {
+  const language = option?.value;
+  if (!language) return;
+  void i18n.changeLanguage(language);
+  send(() => hostApi.changeLanguage(language));
+  // Every service request carries the language, so the server lists are asked for again.
+  void queryClient.invalidateQueries({ queryKey: [SERVERS_QUERY_KEY] });
+}
+
+export function SettingsWidget({ className, onClose, rootRef }: SettingsWidgetProps) {
+  const { t } = useTranslation();
+  const { isAutoLaunchEnabled, toggleAutoLaunch } = useAutoLaunch();
+  const { isProxyEnabled, toggleProxy } = useProxy();
+  const { isKillSwitchEnabled, toggleKillSwitch } = useKillSwitch();
+  const { getCurrentTheme, toggleTheme } = useTheme();
+  const { currentProtocol, changeProtocol } = useProtocol();
+
+  // Read once, when the panel opens.
+  const [isDarkAtOpening] = useState(() => getCurrentTheme() === Theme.DARK);
+  const [languageAtOpening] = useState(() => LANGUAGE_OPTIONS.find((o) => o.value === i18n.language) ?? null);
+
+  const [pendingProtocol, setPendingProtocol] = useState<Protocol | null>(null);
+  const [version, setVersion] = useState('');
+
+  useEffect(() => {
+    let isOpen = true;
+    try {
+      hostApi
+        .getAppVersion()
+        .then((answer) => {
+          if (isOpen && typeof answer === 'string') setVersion(answer);
+        })
+        .catch(() => undefined);
+    } catch {
+      // no version to show
+    }
+    return () => {
+      isOpen = false;
+    };
+  }, []);
+
+  const protocolOption = PROTOCOL_OPTIONS.find((o) => o.value === currentProtocol) ?? null;
+
+  const onProtocolPick = (option: ProtocolOption | null) => {
+    const protocol = option?.value;
+    if (!protocol || protocol === currentProtocol) return;
+    // A running tunnel breaks on a protocol change: ask first.
+    if (getCurrentConnectionState().isActive) setPendingProtocol(protocol);
+    else changeProtocol(protocol);
+  };
+
+  const confirmProtocolChange = () => {
+    if (!pendingProtocol) return;
+    send(() => hostApi.disconnect());
+    getCurrentConnectionState().actions.resetState();
+    changeProtocol(pendingProtocol);
+    setPendingProtocol(null);
+  };
+
+  const openLogs = () => send(() => hostApi.openAppLogs());
+
+  return (
+    <div ref={rootRef} className={classNames(className, styles.widget)}>
+      <div className={styles.header}>
+        <Button
+          className={classNames(styles.logFilesButton, styles.logFilesHeaderButton)}
+          variant="secondary"
+          text={t('settings.logFilesButton')}
+          onClick={openLogs}
+        />
+        <IconButton
+          className={styles.closeButton}
+          variant="secondary"
+          icon={<CloseIcon />}
+          onClick={onClose}
+        />
+      </div>
+
+      <section className={styles.section}>
+        <h2 className={styles.title}>{t('settings.appSettingsTitle')}</h2>
+        <Toggle
+          className={styles.control}
+          label={t('settings.runAtStartupToggle')}
+          checked={isAutoLaunchEnabled}
+          onCheckedChange={toggleAutoLaunch}
+        />
+        <Toggle
+          className={styles.control}
+          label={t('settings.darkModeToggle')}
+          defaultChecked={isDarkAtOpening}
+          onCheckedChange={toggleTheme}
+        />
+        <CollapsibleSelect<LanguageOption>
+          label={t('settings.appLanguageSelect')}
+          options={LANGUAGE_OPTIONS}
+          defaultValue={languageAtOpening}
+          onChange={changeLanguage}
+        />
+      </section>
+
+      <section className={styles.section}>
+        <h2 className={styles.title}>{t('settings.vpnSettingsTitle')}</h2>
+        <Toggle
+          className={styles.control}
+          label={t('settings.useProxyToggle')}
+          checked={isProxyEnabled}
+          onCheckedChange={toggleProxy}
+        />
+        <CollapsibleSelect<ProtocolOption>
+          label={t('settings.connectionProtocolSelect')}
+          options={PROTOCOL_OPTIONS}
+          value={protocolOption}
+          onChange={onProtocolPick}
+        />
+        <Toggle
+          className={styles.control}
+          label="KillSwitch"
+          checked={isKillSwitchEnabled}
+          onCheckedChange={toggleKillSwitch}
+        />
+      </section>
+
+      <div className={styles.footer}>
+        <Button
+          className={classNames(styles.logFilesButton, styles.logFilesFooterButton)}
+          variant="secondary"
+          text={t('settings.logFilesButton')}
+          onClick={openLogs}
+        />
+      </div>
+      <p className={styles.version}>{`${PRODUCT_NAME} v${version}`}</p>
+
+      {pendingProtocol && (
+        <ConfirmationModal
+          id={PROTOCOL_CHANGE_CONFIRMATION_MODAL_ID}
+          title={t('settings.protocolChangeDialog.title')}
+          description={t('settings.protocolChangeDialog.description')}
+          isDanger
+          onConfirm={confirmProtocolChange}
+          onCancel={() => setPendingProtocol(null)}
+        />
+      )}
+    </div>
+  );
+}
+
+SettingsWidget.displayName = 'SettingsWidget';
