@@ -103,6 +103,222 @@ console.log(
   `cold start to first screen: ${median(app).toFixed(0)} ms vs bare React ${median(bare).toFixed(0)} ms, ` +
     `ratio ${ratio.toFixed(2)} (budget 1.5; median of ${runs})`,
 );
-console.log(
-  'not measured yet: 10,000-server search and map zoom (their screens have not landed), connected-hour heap',
-);
+console.log('not measured yet: connected-hour heap');
+
+// 3. Servers panel with 10,000 servers: each search keystroke, to the field on screen and to
+// the filtered list on screen. The dev-only preview page mounts the panel with generated servers.
+{
+  const panelDir = resolve(repo, 'dist/bench-servers-panel');
+  await build({
+    configFile: resolve(repo, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: {
+      outDir: panelDir,
+      emptyOutDir: true,
+      rollupOptions: { input: resolve(repo, 'src/react-app/servers-panel-preview.html') },
+    },
+  });
+  const panelBrowser = await chromium.launch({
+    executablePath,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  const context = await panelBrowser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.route(`${ORIGIN}/**`, (route) => {
+    const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(
+      /^[/\\]+/,
+      '',
+    );
+    const target = resolve(panelDir, path);
+    if (!target.startsWith(panelDir + sep) || !existsSync(target)) return route.fulfill({ status: 404 });
+    return route.fulfill({
+      status: 200,
+      contentType: TYPES[extname(target)] ?? 'application/octet-stream',
+      body: readFileSync(target),
+    });
+  });
+  // The preview's refetches go nowhere and keep the generated list.
+  await context.route('http://127.0.0.1:9/**', (route) => route.abort());
+  const page = await context.newPage();
+  await page.goto(`${ORIGIN}/servers-panel-preview.html?n=10000`);
+  await page.waitForSelector('[role=tabpanel] li');
+  await page.evaluate(() => {
+    const afterPaint = () =>
+      new Promise((done) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => done(performance.now());
+          channel.port2.postMessage(0);
+        }),
+      );
+    // Resolves with the times from keydown to the first paint that shows the new field text,
+    // and to the first paint after the list's last change (quiet for 300 ms).
+    window.__nextKeystroke = () =>
+      new Promise((resolve) => {
+        const input = document.querySelector('input[type=search]');
+        const list = document.querySelector('[role=tabpanel]');
+        const before = input.value;
+        let changedAt = null;
+        let changedSincePaint = false;
+        let listPaint = null;
+        const observer = new MutationObserver(() => {
+          changedAt = performance.now();
+          changedSincePaint = true;
+        });
+        observer.observe(list, { childList: true, subtree: true, characterData: true, attributes: true });
+        input.addEventListener(
+          'keydown',
+          async (event) => {
+            const start = event.timeStamp;
+            let field = null;
+            let fieldFrame = null;
+            let listFrame = null;
+            for (let frame = 1; ; frame += 1) {
+              const painted = await afterPaint();
+              if (field === null && input.value !== before) {
+                field = painted - start;
+                fieldFrame = frame;
+              }
+              if (changedSincePaint) {
+                listPaint = painted;
+                listFrame = frame;
+                changedSincePaint = false;
+              }
+              const quietSince = changedAt ?? start;
+              if (field !== null && painted - quietSince > 300) break;
+            }
+            observer.disconnect();
+            resolve({
+              field,
+              list: listPaint === null ? field : listPaint - start,
+              fieldFrame,
+              listFrame: listFrame ?? fieldFrame,
+            });
+          },
+          { once: true, capture: true },
+        );
+      });
+  });
+  await page.focus('input[type=search]');
+  const typed = 'united kingdom, london 99';
+  const samples = [];
+  for (const key of [...typed, ...Array(typed.length).fill('Backspace')]) {
+    // The listener is in place before the key is sent.
+    await page.evaluate(() => void (window.__keystroke = window.__nextKeystroke()));
+    await page.keyboard.press(key === ' ' ? 'Space' : key);
+    samples.push(await page.evaluate(() => window.__keystroke));
+  }
+  const rows = await page.locator('[role=tabpanel] li[aria-posinset]').count();
+  await panelBrowser.close();
+  const fields = samples.map((sample) => sample.field);
+  const lists = samples.map((sample) => sample.list);
+  const firstFrame = samples.filter((sample) => sample.fieldFrame === 1).length;
+  const ms = (value) => `${value.toFixed(1)} ms`;
+  console.log(
+    `10,000-server search, ${samples.length} keystrokes (times to the paint that shows the change, frames ` +
+      `at 60 Hz): keystroke to field median ${ms(median(fields))}, max ${ms(Math.max(...fields))}, ` +
+      `in the first frame for ${firstFrame} of ${samples.length} (budget one frame); keystroke to filtered ` +
+      `list median ${ms(median(lists))}, max ${ms(Math.max(...lists))}, at most ` +
+      `${Math.max(...samples.map((sample) => sample.listFrame))} frames (budget 100 ms); ` +
+      `${rows} of 10,000 rows drawn`,
+  );
+}
+
+// 4. Map zoom: frame intervals through each 1000 ms glide of the world map (one map alone on the
+// dev-only preview page), and which attributes of the country paths change meanwhile.
+{
+  const mapDir = resolve(repo, 'dist/bench-map');
+  await build({
+    configFile: resolve(repo, 'vite.config.ts'),
+    logLevel: 'warn',
+    build: {
+      outDir: mapDir,
+      emptyOutDir: true,
+      rollupOptions: { input: resolve(repo, 'src/react-app/map-preview.html') },
+    },
+  });
+  const mapBrowser = await chromium.launch({
+    executablePath,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
+  });
+  const context = await mapBrowser.newContext({ viewport: { width: 1280, height: 800 } });
+  await context.addInitScript({ content: fakeHost });
+  await context.route(`${ORIGIN}/**`, (route) => {
+    const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(
+      /^[/\\]+/,
+      '',
+    );
+    const target = resolve(mapDir, path);
+    if (!target.startsWith(mapDir + sep) || !existsSync(target)) return route.fulfill({ status: 404 });
+    return route.fulfill({
+      status: 200,
+      contentType: TYPES[extname(target)] ?? 'application/octet-stream',
+      body: readFileSync(target),
+    });
+  });
+  const page = await context.newPage();
+  await page.goto(`${ORIGIN}/map-preview.html?single`);
+  await page.waitForSelector('path');
+  await page.waitForTimeout(1200); // the mount's own reset glide
+
+  const glides = [
+    ['world to Germany', 'DE'],
+    ['Germany to the United States', 'US'],
+    ['the United States to the world', null],
+  ];
+  const lines = [];
+  let slowFrames = 0;
+  let worst = 0;
+  for (const [label, code] of glides) {
+    const result = await page.evaluate(
+      (countryCode) =>
+        new Promise((resolveGlide) => {
+          const writes = { d: 0, class: 0, other: 0 };
+          const observer = new MutationObserver((records) => {
+            for (const record of records) {
+              if (record.target.nodeName !== 'path') continue;
+              writes[record.attributeName in writes ? record.attributeName : 'other'] += 1;
+            }
+          });
+          observer.observe(document.querySelector('svg'), { attributes: true, subtree: true });
+          const intervals = [];
+          let previous = null;
+          let startedAt = null;
+          const frame = (now) => {
+            if (previous === null) {
+              startedAt = now;
+              if (countryCode) window.mapPreview.connect(countryCode);
+              else window.mapPreview.disconnect();
+            } else {
+              intervals.push(now - previous);
+            }
+            previous = now;
+            if (now - startedAt < 1100) requestAnimationFrame(frame);
+            else {
+              observer.disconnect();
+              resolveGlide({ intervals, writes });
+            }
+          };
+          requestAnimationFrame(frame);
+        }),
+      code,
+    );
+    const sorted = result.intervals.toSorted((a, b) => a - b);
+    const p95 = sorted[Math.floor(sorted.length * 0.95)];
+    const max = sorted.at(-1);
+    const slow = sorted.filter((value) => value > 17.5).length;
+    slowFrames += slow;
+    worst = Math.max(worst, max);
+    lines.push(
+      `  ${label}: ${sorted.length} frames, median ${median(sorted).toFixed(1)} ms, p95 ${p95.toFixed(1)} ms, ` +
+        `max ${max.toFixed(1)} ms, ${slow} over 17.5 ms; path writes: d ${result.writes.d}, ` +
+        `class ${result.writes.class}, other ${result.writes.other}`,
+    );
+  }
+  await mapBrowser.close();
+  console.log(
+    `map zoom glides (budget every frame within 16.7 ms): worst frame ${worst.toFixed(1)} ms, ` +
+      `${slowFrames} slow frame(s)\n${lines.join('\n')}`,
+  );
+}

@@ -1,37 +1,30 @@
-import { HashRouter, Navigate, Route, Routes } from 'react-router';
-import { APP_UPDATE_MODE } from './config';
-import { AppUpdateProvider } from './features/app-update';
-import { MyIpInfoProvider, ProtocolProvider } from './features/connection/context';
+import { lazy, Suspense, useEffect } from 'react';
+import { HashRouter } from 'react-router';
 import { useIsAuthorized } from './features/user/store';
-import { AuthScreen, MainScreen, SignInScreen } from './screens';
+import { PublicRoutes } from './routes/PublicRoutes';
+import { loadedRouteSet, loadPrivateRoutes, whenIdle } from './routes/preload';
 
-export function PublicRoutes() {
-  return (
-    <Routes>
-      <Route path="/" element={<AuthScreen />} />
-      <Route path="/sign-in" element={<SignInScreen />} />
-      <Route path="*" element={<Navigate to="/" replace />} />
-    </Routes>
-  );
-}
+const LazyPrivateRoutes = lazy(() =>
+  loadPrivateRoutes().then((PrivateRoutes) => ({ default: PrivateRoutes })),
+);
 
-// The providers live inside the signed-in set, so each sign-in starts them afresh.
-export function PrivateRoutes() {
-  return (
-    <AppUpdateProvider mode={APP_UPDATE_MODE}>
-      <ProtocolProvider>
-        <MyIpInfoProvider>
-          <Routes>
-            <Route path="/" element={<MainScreen />} />
-            <Route path="*" element={<Navigate to="/" replace />} />
-          </Routes>
-        </MyIpInfoProvider>
-      </ProtocolProvider>
-    </AppUpdateProvider>
-  );
+// Mounted beside the welcome screen, so fetching the signed-in set never competes with it.
+function PreloadPrivateRoutes() {
+  useEffect(() => whenIdle(() => void loadPrivateRoutes().catch(() => {})), []);
+  return null;
 }
 
 export function AppRoutes() {
   const isAuthorized = useIsAuthorized();
-  return <HashRouter>{isAuthorized ? <PrivateRoutes /> : <PublicRoutes />}</HashRouter>;
+  const RouteSet = loadedRouteSet(isAuthorized) ?? LazyPrivateRoutes;
+  return (
+    <HashRouter>
+      <Suspense fallback={null}>
+        <RouteSet />
+        {isAuthorized ? null : <PreloadPrivateRoutes />}
+      </Suspense>
+    </HashRouter>
+  );
 }
+
+export { PublicRoutes };

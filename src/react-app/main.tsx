@@ -2,5 +2,12 @@
 import './assets/styles/index.scss';
 import { createRoot } from 'react-dom/client';
 import { App } from './App';
+import { getUserSessionState } from './features/user/store';
+import { loadPrivateRoutes } from './routes/preload';
 
-createRoot(document.getElementById('root')!).render(<App />);
+const render = () => createRoot(document.getElementById('root')!).render(<App />);
+
+// A stored session's route set arrives before the first render; if it cannot load, the
+// render goes ahead and the route table asks for it again.
+if (getUserSessionState().session?.accessCode) loadPrivateRoutes().then(render, render);
+else render();

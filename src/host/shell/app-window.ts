@@ -254,10 +254,12 @@ export class AppWindow implements WindowControl {
     }
     if (request.isNavigationRequest()) {
       this.options.log.warn(`Navigation to ${url.origin} refused`);
-      if (isTopLevelNavigation(request) && isWebAddress(request.url()) && this.services) {
+      const topLevel = isTopLevelNavigation(request);
+      if (topLevel && isWebAddress(request.url()) && this.services) {
         void this.services.call('openExternal', [request.url()]).catch(() => undefined);
       }
-      return route.abort('blockedbyclient');
+      // "No content" keeps the app's page in place; an abort would show the browser's error page.
+      return topLevel ? route.fulfill({ status: 204 }) : route.abort('blockedbyclient');
     }
     return route.fallback();
   }

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { VpnApi } from '../../../services/api';
 import { hostApi, type ProxyEndpoint } from '../../../services/host-api';
-import { useIsAuthorized } from '../../user';
+import { useIsAuthorized } from '../../user/store';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);

@@ -1,0 +1,2 @@
+export { PublicRoutes } from './PublicRoutes';
+export { PrivateRoutes } from './PrivateRoutes';
