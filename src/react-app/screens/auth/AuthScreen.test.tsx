@@ -1,16 +1,29 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
+import type { LottieHandle } from 'lottie-react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost } from '../../../fake-host';
 import { i18n } from '../../services/i18n';
 import { AuthScreen } from './AuthScreen';
+import type { StartAnimationProps } from './components';
 
 vi.mock('../../config', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   CREATE_ACCOUNT_PAGE_URL: 'https://site.test/<LANG>/vpn/buy',
 }));
-vi.mock('./components', () => ({ StartAnimation: () => null }));
+// A stand-in player: what the screen asks of the banner, not how lottie draws it.
+const banner = vi.hoisted(() => ({ play: vi.fn(), pause: vi.fn(), aspect: '' }));
+vi.mock('./components', async () => {
+  const { useImperativeHandle } = await import('react');
+  return {
+    StartAnimation: ({ preserveAspectRatio, lottieRef }: StartAnimationProps) => {
+      banner.aspect = preserveAspectRatio;
+      useImperativeHandle(lottieRef, () => banner as unknown as LottieHandle);
+      return null;
+    },
+  };
+});
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');
@@ -45,5 +58,19 @@ describe('AuthScreen', () => {
     const user = renderScreen();
     await user.click(screen.getByRole('button', { name: 'Sign in' }));
     expect(screen.getByText('sign-in screen')).toBeInTheDocument();
+  });
+
+  it('plays the banner with "xMidYMid slice" and holds it while the window has no focus', () => {
+    banner.play.mockReset();
+    banner.pause.mockReset();
+    renderScreen();
+    expect(banner.aspect).toBe('xMidYMid slice');
+    expect(banner.pause).not.toHaveBeenCalled();
+
+    window.dispatchEvent(new Event('blur'));
+    expect(banner.pause).toHaveBeenCalledOnce();
+    expect(banner.play).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('focus'));
+    expect(banner.play).toHaveBeenCalledOnce();
   });
 });

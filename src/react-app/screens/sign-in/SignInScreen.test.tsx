@@ -3,6 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AxiosAdapter } from 'axios';
 import { MemoryRouter, Route, Routes } from 'react-router';
+import type { LottieHandle } from 'lottie-react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost } from '../../../fake-host';
 import { getUserSessionState, useUserSessionStore } from '../../features/user';
@@ -10,13 +11,24 @@ import { httpClient, queryClient } from '../../services/api';
 import { i18n } from '../../services/i18n';
 import { GlobalToastContainer } from '../../services/notification-service';
 import { SignInScreen } from './SignInScreen';
+import type { StartAnimationProps } from '../auth/components';
 
 vi.mock('../../config', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   RECOVERY_PAGE_URL: 'https://site.test/<LANG>/vpn/recovery',
 }));
-// The banner's player is not what these tests are about.
-vi.mock('../auth/components', () => ({ StartAnimation: () => null }));
+// A stand-in player: what the screen asks of the banner, not how lottie draws it.
+const banner = vi.hoisted(() => ({ play: vi.fn(), pause: vi.fn(), aspect: '' }));
+vi.mock('../auth/components', async () => {
+  const { useImperativeHandle } = await import('react');
+  return {
+    StartAnimation: ({ preserveAspectRatio, lottieRef }: StartAnimationProps) => {
+      banner.aspect = preserveAspectRatio;
+      useImperativeHandle(lottieRef, () => banner as unknown as LottieHandle);
+      return null;
+    },
+  };
+});
 
 let answers: unknown[];
 const realAdapter = httpClient.defaults.adapter;
@@ -115,5 +127,19 @@ describe('SignInScreen', () => {
     await user.click(screen.getByRole('button', { name: i18n.t('auth.accessRecoveryButton') }));
     expect(fakeHost().callsOf('openExternal')).toEqual([[address]]);
     expect(screen.getByPlaceholderText(i18n.t('auth.codeInputPlaceholder'))).toBeInTheDocument();
+  });
+
+  it('plays the banner with "xMinYMid slice" and holds it while the window has no focus', () => {
+    banner.play.mockReset();
+    banner.pause.mockReset();
+    renderScreen();
+    expect(banner.aspect).toBe('xMinYMid slice');
+    expect(banner.pause).not.toHaveBeenCalled();
+
+    window.dispatchEvent(new Event('blur'));
+    expect(banner.pause).toHaveBeenCalledOnce();
+    expect(banner.play).not.toHaveBeenCalled();
+    window.dispatchEvent(new Event('focus'));
+    expect(banner.play).toHaveBeenCalledOnce();
   });
 });

@@ -32,7 +32,12 @@ export function useSignIn(options: SignInOptions = {}) {
       if (!answer?.data || typeof answer.data !== 'object')
         throw new Error('The service sent no subscription information');
       initSession(toSession(code, answer.data));
-      hostApi.setAppAccessKey(code);
+      // The session already stands; a host that cannot take the code must not turn it into a failure.
+      try {
+        hostApi.setAppAccessKey(code);
+      } catch {
+        // nothing the user can act on
+      }
     },
   });
   const { mutateAsync } = mutation;
