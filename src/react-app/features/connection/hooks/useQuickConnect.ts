@@ -6,6 +6,7 @@ import { useProtocol } from '../context/protocol/useProtocol';
 import {
   getConnectionCancelCount,
   getCurrentConnectionState,
+  isConnectionStartPending,
   useCurrentConnectionStore,
 } from '../store/current-connection/currentConnectionStore';
 import { VpnError } from '../store/current-connection/types';
@@ -56,7 +57,8 @@ async function run(protocol: Protocol): Promise<void> {
     actions.setError(VpnError.QuickConnectError);
   } finally {
     eventBus.$off('sign-out', onSignOut);
-    actions.setLoading(false);
+    // A server picked from the list during the run is still starting; its start ends the loading.
+    if (!isConnectionStartPending()) actions.setLoading(false);
   }
 }
 

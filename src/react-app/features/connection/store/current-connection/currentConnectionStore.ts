@@ -38,6 +38,9 @@ let cancels = 0;
 /** How many times a start was cancelled on this page. */
 export const getConnectionCancelCount = (): number => cancels;
 
+/** Whether a start is waiting for the host; that start owns the loading flag until it ends. */
+export const isConnectionStartPending = (): boolean => pendingStart !== null;
+
 /** Settles with the host's answer, or rejects with ABORTED once `signal` fires first. */
 function connectUnlessAborted(hostName: string, signal: AbortSignal): Promise<void> {
   return new Promise<void>((resolve, reject) => {
@@ -98,7 +101,8 @@ export const useCurrentConnectionStore = create<CurrentConnectionStore>()(
           } catch {
             set({ error: VpnError.StopConnectionError });
           }
-          set({ isLoading: false });
+          // A server picked while the stop ran is starting now; its start ends the loading.
+          if (!pendingStart) set({ isLoading: false });
         },
 
         cancelConnectionStart: () => {

@@ -1,7 +1,7 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakeHost } from '../../../../../fake-host';
+import { fakeHost, type FakeOperation } from '../../../../../fake-host';
 import type { Protocol } from '../../../../services/host-api';
 import { i18n } from '../../../../services/i18n';
 import { ProtocolProvider } from '../../context/protocol';
@@ -12,6 +12,7 @@ import {
   useSingleConnectionsStore,
   type SingleConnection,
 } from '../../store/single-connections';
+import { QuickConnectButton } from '../quick-connect-button';
 import { ConnectionsWidget } from './ConnectionsWidget';
 
 const flags = vi.hoisted(() => ({ doubleVpn: false }));
@@ -296,6 +297,73 @@ describe('picking a server', () => {
       isLoading: false,
     });
     expect(store().lastConnectionIds).toEqual([PARIS.id]);
+  });
+});
+
+describe('picking a server while other connection work ends', () => {
+  const quickConnectButton = () => screen.getByRole('button', { name: 'Quick connect' });
+  const resolveAll = (op: FakeOperation) =>
+    act(async () => {
+      for (const { id } of host().pending(op)) host().resolve(id, undefined);
+    });
+
+  it.each(['ranking', 'starting'] as const)(
+    'a quick connect still %s ends without ending the loading of the picked server’s start',
+    async (phase) => {
+      host().hold('doConnect');
+      host().hold('quickConnect.fetchAndPingServers');
+      host().setAnswer('quickConnect.getSortedServers', [
+        { countryCode: 'NL', host: 'nl1.example.net', ip: '10.9.9.9', port: 443 },
+      ]);
+      render(
+        <ProtocolProvider>
+          <ConnectionsWidget />
+          <QuickConnectButton />
+        </ProtocolProvider>,
+      );
+      await resolveAll('quickConnect.fetchAndPingServers');
+      await userEvent.click(quickConnectButton());
+      if (phase === 'starting') {
+        await resolveAll('quickConnect.fetchAndPingServers');
+        expect(
+          host()
+            .pending('doConnect')
+            .map(({ args }) => args),
+        ).toEqual([['nl1.example.net']]);
+      }
+
+      await userEvent.click(screen.getByText('Italy, Milan'));
+      await resolveAll('quickConnect.fetchAndPingServers');
+      expect(getCurrentConnectionState()).toMatchObject({ connectionId: MILAN.id, isLoading: true });
+      expect(quickConnectButton()).toBeDisabled();
+
+      const pick = host()
+        .pending('doConnect')
+        .find(({ args }) => args[0] === 's3.example.net')!;
+      await act(async () => host().resolve(pick.id, undefined));
+      expect(getCurrentConnectionState()).toMatchObject({ isActive: true, isLoading: false });
+      expect(store().lastConnectionIds).toEqual([MILAN.id]);
+    },
+  );
+
+  it('a stop that ends meanwhile leaves the picked server loading until its start ends', async () => {
+    host().hold('doConnect');
+    host().hold('doDisconnect');
+    useCurrentConnectionStore.setState({
+      connectionId: PARIS.id,
+      hostName: 's4.example.net',
+      isActive: true,
+    });
+    renderPanel();
+    const stop = getCurrentConnectionState().actions.stopConnection(true);
+    await userEvent.click(screen.getByText('Italy, Milan'));
+
+    await resolveAll('doDisconnect');
+    await stop;
+    expect(getCurrentConnectionState()).toMatchObject({ connectionId: MILAN.id, isLoading: true });
+
+    await resolveAll('doConnect');
+    expect(getCurrentConnectionState()).toMatchObject({ isActive: true, isLoading: false });
   });
 });
 
