@@ -17,6 +17,20 @@ describe('world geodata', () => {
     expect(codes.indexOf('JE') + 1).toBe(codes.indexOf('GG'));
   });
 
+  it('draws exactly the countries the map is meant to show', () => {
+    // A regeneration that drops or renames a country (a filter too eager, a code lookup gone
+    // wrong) would silently leave connections to it without highlight or pin.
+    const expected =
+      `AD AE AF AG AL AM AO AR AS AT AU AW AZ BA BB BD BE BF BG BH BI BJ BM BN BO BR BS BT BW BY
+      BZ CA CD CF CG CH CI CL CM CN CO CR CU CV CW CY CZ DE DJ DK DM DO DZ EC EE EG EH ER ES ET FI FJ FM FO
+      FR GA GB GD GE GF GG GH GL GM GN GQ GR GT GU GW GY HK HN HR HT HU ID IE IL IM IN IQ IR IS IT JE JM JO
+      JP KE KG KH KI KM KN KP KR KW KY KZ LA LB LC LI LK LR LS LT LU LV LY MA MC MD ME MF MG MH MK ML MM MN
+      MO MP MR MT MU MV MW MX MY MZ NA NC NE NG NI NL NO NP NZ OM PA PE PF PG PH PK PL PR PS PT PW PY QA RO
+      RS RU RW SA SB SC SD SE SG SI SK SL SM SN SO SR SS ST SV SX SY SZ TC TD TG TH TJ TL TM TN TO TR TT TV
+      TW TZ UA UG US UY UZ VC VE VI VN VU WS XK YE ZA ZM ZW`.split(/\s+/);
+    expect([...codes].sort()).toEqual(expected);
+  });
+
   it('stores longitudes 11 degrees west, within one turn, and has no Antarctica', () => {
     let [west, east, south, north] = [Infinity, -Infinity, Infinity, -Infinity];
     for (const item of features) {
