@@ -1,14 +1,5 @@
 import { useCallback, useState } from 'react';
-
-/** Sends a host request whose answer nobody waits for; a failure changes nothing. */
-export function fireAndForget(request: () => unknown): void {
-  try {
-    const answer = request();
-    if (answer instanceof Promise) answer.catch(() => {});
-  } catch {
-    // the host refused at once: the page shows the flipped value all the same
-  }
-}
+import { fireAndForget } from '../../utils/fireAndForget';
 
 /**
  * A host-owned boolean: read once when the control mounts, flipped

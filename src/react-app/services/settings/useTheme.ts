@@ -1,5 +1,5 @@
 import { hostApi } from '../host-api';
-import { fireAndForget } from './useHostSetting';
+import { fireAndForget } from '../../utils/fireAndForget';
 
 export enum Theme {
   DARK = 'dark',

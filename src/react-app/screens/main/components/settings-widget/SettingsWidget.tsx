@@ -17,6 +17,7 @@ import { hostApi, type Protocol } from '../../../../services/host-api';
 import { i18n } from '../../../../services/i18n';
 import { Theme, useAutoLaunch, useKillSwitch, useProxy, useTheme } from '../../../../services/settings';
 import styles from './SettingsWidget.module.scss';
+import { fireAndForget } from '../../../../utils/fireAndForget';
 
 /** The main screen leaves presses inside this dialog to the dialog. */
 export const PROTOCOL_CHANGE_CONFIRMATION_MODAL_ID = 'protocol-change-cofirmation-modal';
@@ -29,21 +30,11 @@ export interface SettingsWidgetProps {
   rootRef?: Ref<HTMLDivElement>;
 }
 
-/** The host's answer is not waited for; a refusal changes nothing the page shows. */
-function send(request: () => unknown): void {
-  try {
-    const answer = request();
-    if (answer instanceof Promise) answer.catch(() => undefined);
-  } catch {
-    // a host without the operation: nothing to tell
-  }
-}
-
 function changeLanguage(option: LanguageOption | null) {
   const language = option?.value;
   if (!language) return;
   void i18n.changeLanguage(language);
-  send(() => hostApi.changeLanguage(language));
+  fireAndForget(() => hostApi.changeLanguage(language));
   // Every service request carries the language, so the server lists are asked for again.
   void queryClient.invalidateQueries({ queryKey: [SERVERS_QUERY_KEY] });
 }
@@ -92,13 +83,13 @@ export function SettingsWidget({ className, onClose, rootRef }: SettingsWidgetPr
 
   const confirmProtocolChange = () => {
     if (!pendingProtocol) return;
-    send(() => hostApi.disconnect());
+    fireAndForget(() => hostApi.disconnect());
     getCurrentConnectionState().actions.resetState();
     changeProtocol(pendingProtocol);
     setPendingProtocol(null);
   };
 
-  const openLogs = () => send(() => hostApi.openAppLogs());
+  const openLogs = () => fireAndForget(() => hostApi.openAppLogs());
 
   return (
     <div ref={rootRef} className={classNames(className, styles.widget)}>
