@@ -6,6 +6,7 @@ import { execFileSync } from 'node:child_process';
 import { build } from 'vite';
 import react from '@vitejs/plugin-react';
 import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
 
 const repo = resolve(import.meta.dirname, '..');
 const pageDir = resolve(repo, 'dist/page');
@@ -65,10 +66,9 @@ const fakeHost = `window.hostApi = new Proxy({}, { get: (_, name) => name === 'g
   window.envParams = {}; window.secureStorage = { getItem: () => null, setItem: async () => {}, removeItem: async () => {} };
   localStorage.setItem('i18nLanguage', 'en');`;
 
-async function coldStart(dir, file, selector) {
-  const context = await browser.newContext();
-  await context.addInitScript({ content: fakeHost });
-  await context.route(`${ORIGIN}/**`, (route) => {
+// Serves a built folder on ORIGIN, nothing outside it.
+function serveDir(context, dir) {
+  return context.route(`${ORIGIN}/**`, (route) => {
     const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(
       /^[/\\]+/,
       '',
@@ -81,6 +81,12 @@ async function coldStart(dir, file, selector) {
       body: readFileSync(target),
     });
   });
+}
+
+async function coldStart(dir, file, selector) {
+  const context = await browser.newContext();
+  await context.addInitScript({ content: fakeHost });
+  await serveDir(context, dir);
   const page = await context.newPage();
   await page.goto(`${ORIGIN}/${file}`, { waitUntil: 'commit' });
   await page.waitForSelector(selector);
@@ -103,7 +109,6 @@ console.log(
   `cold start to first screen: ${median(app).toFixed(0)} ms vs bare React ${median(bare).toFixed(0)} ms, ` +
     `ratio ${ratio.toFixed(2)} (budget 1.5; median of ${runs})`,
 );
-console.log('not measured yet: connected-hour heap');
 
 // 3. Servers panel with 10,000 servers: each search keystroke, to the field on screen and to
 // the filtered list on screen. The dev-only preview page mounts the panel with generated servers.
@@ -124,19 +129,7 @@ console.log('not measured yet: connected-hour heap');
     args: ['--disable-background-networking', '--disable-component-update', '--no-first-run'],
   });
   const context = await panelBrowser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.route(`${ORIGIN}/**`, (route) => {
-    const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(
-      /^[/\\]+/,
-      '',
-    );
-    const target = resolve(panelDir, path);
-    if (!target.startsWith(panelDir + sep) || !existsSync(target)) return route.fulfill({ status: 404 });
-    return route.fulfill({
-      status: 200,
-      contentType: TYPES[extname(target)] ?? 'application/octet-stream',
-      body: readFileSync(target),
-    });
-  });
+  await serveDir(context, panelDir);
   // The preview's refetches go nowhere and keep the generated list.
   await context.route('http://127.0.0.1:9/**', (route) => route.abort());
   const page = await context.newPage();
@@ -244,19 +237,7 @@ console.log('not measured yet: connected-hour heap');
   });
   const context = await mapBrowser.newContext({ viewport: { width: 1280, height: 800 } });
   await context.addInitScript({ content: fakeHost });
-  await context.route(`${ORIGIN}/**`, (route) => {
-    const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(
-      /^[/\\]+/,
-      '',
-    );
-    const target = resolve(mapDir, path);
-    if (!target.startsWith(mapDir + sep) || !existsSync(target)) return route.fulfill({ status: 404 });
-    return route.fulfill({
-      status: 200,
-      contentType: TYPES[extname(target)] ?? 'application/octet-stream',
-      body: readFileSync(target),
-    });
-  });
+  await serveDir(context, mapDir);
   const page = await context.newPage();
   await page.goto(`${ORIGIN}/map-preview.html?single`);
   await page.waitForSelector('path');
@@ -320,5 +301,216 @@ console.log('not measured yet: connected-hour heap');
   console.log(
     `map zoom glides (budget every frame within 16.7 ms): worst frame ${worst.toFixed(1)} ms, ` +
       `${slowFrames} slow frame(s)\n${lines.join('\n')}`,
+  );
+}
+
+// 5. A connected hour: signed in on the demo service and connected through the fake host, then one
+// simulated hour on Playwright's clock, so the connection clock (1 s), the server-list refetch (15 s)
+// and the reachability watchdog (3 s) all run, animation frames included. The heap is read after
+// forced collections, from the end of a 5-minute warm-up to the end of the hour.
+{
+  const fakeHostBundle = resolve(repo, 'dist/fake-host/fake-host.js');
+  if (!existsSync(fakeHostBundle)) {
+    // As the browser tests' global setup builds it.
+    await build({
+      configFile: false,
+      logLevel: 'warn',
+      build: {
+        outDir: resolve(repo, 'dist/fake-host'),
+        emptyOutDir: true,
+        minify: false,
+        lib: {
+          entry: resolve(repo, 'src/fake-host/browser-entry.ts'),
+          name: 'TorvaneFakeHost',
+          formats: ['iife'],
+          fileName: () => 'fake-host.js',
+        },
+      },
+    });
+  }
+  const { startDemoService, DEMO_ACCESS_CODE } = await tsImport(
+    '../src/demo-service/index.ts',
+    import.meta.url,
+  );
+  const service = await startDemoService({ port: 0 });
+  const hostConfig = {
+    sync: { getMainApi: service.url },
+    env: { IP_INFO_SERVICE_URL: service.url },
+    secure: { 'user-session-access-code': DEMO_ACCESS_CODE },
+    localStorage: {
+      i18nLanguage: 'en',
+      'user-session-store': JSON.stringify({
+        state: {
+          session: {
+            email: 'user@torvane.test',
+            accessCodeExpires: Date.UTC(2030, 0, 1),
+            planId: 1,
+            isTrial: false,
+          },
+        },
+        version: 0,
+      }),
+    },
+  };
+  const hourBrowser = await chromium.launch({
+    executablePath,
+    chromiumSandbox: process.getuid?.() !== 0,
+    args: [
+      '--js-flags=--expose-gc',
+      '--disable-gpu',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--no-first-run',
+    ],
+  });
+  const context = await hourBrowser.newContext({ viewport: { width: 1280, height: 800 } });
+  // The demo service listens on loopback, which Chromium guards from other origins.
+  await context.grantPermissions(['local-network-access'], { origin: ORIGIN });
+  await serveDir(context, pageDir);
+  await context.addInitScript({
+    content: `${readFileSync(fakeHostBundle, 'utf8')}\nTorvaneFakeHost.installFakeHost(window, ${JSON.stringify(hostConfig)});`,
+  });
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  page.on('console', (message) => void (message.type() === 'error' && errors.push(message.text())));
+  // Fake time outruns real time: each step waits for the service's answers before the next.
+  let inFlight = 0;
+  const countRequest = (delta) => (request) => {
+    if (request.url().startsWith(service.url)) inFlight += delta;
+  };
+  page.on('request', countRequest(1));
+  page.on('requestfinished', countRequest(-1));
+  page.on('requestfailed', countRequest(-1));
+
+  await page.clock.install();
+  await page.goto(`${ORIGIN}/index.html#/`);
+  await page.getByText('Germany, Berlin', { exact: true }).click();
+  const valueOf = (term) =>
+    [...document.querySelectorAll('dt')].find((dt) => dt.textContent === term)?.nextElementSibling;
+  await page.waitForFunction(`(${valueOf})('Connection status')?.textContent === 'Active'`);
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1000);
+  // Clock ticks as the page shows them: each change of the connection time's text.
+  await page.evaluate(`(() => {
+    window.__clockChanges = 0;
+    new MutationObserver(() => (window.__clockChanges += 1)).observe((${valueOf})('Connection time'), {
+      childList: true, characterData: true, subtree: true,
+    });
+  })()`);
+
+  const cdp = await context.newCDPSession(page);
+  const counts = { probes: 0, refetches: 0 };
+  // The fake host logs every call and the demo service every request: count them and drop them,
+  // so the logs are not what grows.
+  const drainLogs = async () => {
+    counts.probes += await page.evaluate(() => {
+      const { calls } = window.__fakeHost;
+      const probes = calls.filter((call) => call.op === 'pingService.pingServer').length;
+      calls.length = 0;
+      return probes;
+    });
+    counts.refetches += service.requestsTo('/vpn/api/openvpn').length;
+    service.clearRequests();
+  };
+  const observed = async () => ({
+    ...counts,
+    ticks: await page.evaluate(() => window.__clockChanges),
+  });
+  const heapUsage = async () => {
+    await drainLogs();
+    for (let i = 0; i < 3; i += 1) await cdp.send('HeapProfiler.collectGarbage');
+    return cdp.send('Runtime.getHeapUsage');
+  };
+  // Self sizes of the V8 heap's nodes by kind; DOM and browser objects (native) are left out.
+  const snapshotSizes = async () => {
+    const chunks = [];
+    const onChunk = ({ chunk }) => chunks.push(chunk);
+    cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+    const { snapshot, nodes, strings } = JSON.parse(chunks.join(''));
+    const fields = snapshot.meta.node_fields;
+    const kinds = snapshot.meta.node_types[fields.indexOf('type')];
+    const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field));
+    const sizes = new Map();
+    for (let i = 0; i < nodes.length; i += fields.length) {
+      const kind = kinds[nodes[i + typeAt]];
+      if (kind === 'native' || kind === 'synthetic') continue;
+      const group = ['code', 'hidden', 'object shape'].includes(kind)
+        ? 'compiled code and V8 internals'
+        : kind.endsWith('string')
+          ? 'strings'
+          : `${kind} ${strings[nodes[i + nameAt]]}`.slice(0, 60);
+      sizes.set(group, (sizes.get(group) ?? 0) + nodes[i + sizeAt]);
+    }
+    return sizes;
+  };
+  const STEP_MS = 5000;
+  const simulate = async (minutes) => {
+    for (let step = 1; step <= (minutes * 60_000) / STEP_MS; step += 1) {
+      await page.clock.runFor(STEP_MS);
+      while (inFlight > 0) await new Promise((done) => setTimeout(done, 2));
+      // The answers' handlers run before the next step (a real task: the page's timers are fake).
+      await page.evaluate(
+        () =>
+          new Promise((done) => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => done();
+            channel.port2.postMessage(0);
+          }),
+      );
+      if (step % 12 === 0) await drainLogs();
+    }
+  };
+
+  const startedAt = performance.now();
+  await simulate(5);
+  const first = await heapUsage();
+  const firstSizes = await snapshotSizes();
+  const before = await observed();
+  const samples = [first.usedSize];
+  let last = first;
+  for (let i = 0; i < 11; i += 1) {
+    await simulate(5);
+    last = await heapUsage();
+    samples.push(last.usedSize);
+  }
+  const lastSizes = await snapshotSizes();
+  const after = await observed();
+  const shown = await page.evaluate(`(${valueOf})('Connection time')?.textContent`);
+  const status = await page.evaluate(`(${valueOf})('Connection status')?.textContent`);
+  const realSeconds = (performance.now() - startedAt) / 1000;
+  await hourBrowser.close();
+  await service.close();
+
+  const growth = last.usedSize - first.usedSize;
+  const signed = (bytes) =>
+    `${bytes >= 0 ? '+' : ''}${Math.abs(bytes) < 1024 ? `${Math.round(bytes)} B` : `${kb(bytes)} KB`}`;
+  const CODE = 'compiled code and V8 internals';
+  const change = (group) => (lastSizes.get(group) ?? 0) - (firstSizes.get(group) ?? 0);
+  const others = [...new Set([...firstSizes.keys(), ...lastSizes.keys()])]
+    .filter((group) => group !== CODE)
+    .map((group) => [group, change(group)]);
+  const largest = others
+    .filter(([, bytes]) => Math.abs(bytes) >= 100)
+    .toSorted((a, b) => Math.abs(b[1]) - Math.abs(a[1]))
+    .slice(0, 5);
+  console.log(
+    `connected hour (budget no JS heap growth beyond noise; 60 simulated min in ${realSeconds.toFixed(0)} s ` +
+      `real): JS heap after the 5-min warm-up ${kb(first.usedSize)} KB, at 60 min ${kb(last.usedSize)} KB, ` +
+      `growth ${signed(growth)} (${signed(growth / 55)} per simulated minute); every 5 min: ` +
+      `${samples.map((value) => kb(value)).join(', ')} KB; DOM/browser heap ` +
+      `${signed(last.embedderHeapUsedSize - first.embedderHeapUsedSize)} (this includes DevTools' record ` +
+      `of each request, kept while Playwright watches the network)\n` +
+      `  heap snapshot, change over those 55 min: ${CODE} ${signed(change(CODE))}, JS objects, ` +
+      `strings and arrays ${signed(others.reduce((sum, [, bytes]) => sum + bytes, 0))}` +
+      (largest.length
+        ? ` (${largest.map(([group, bytes]) => `${group} ${signed(bytes)}`).join('; ')})`
+        : '') +
+      '\n' +
+      `  observed over those 55 min: ${after.ticks - before.ticks} clock changes, ` +
+      `${after.refetches - before.refetches} server-list refetches, ${after.probes - before.probes} probes; ` +
+      `clock shows ${shown}, status ${status}` +
+      (errors.length ? `; page errors: ${errors.join(' | ')}` : ''),
   );
 }
