@@ -151,13 +151,13 @@ export function parseHostConfig(options: ParseOptions = {}): HostConfig {
   }
 
   const get = (name: OptionName): string | undefined => {
-    const spec = OPTIONS[name];
-    const raw = values[name] ?? env[spec.env] ?? options.defaults?.[name];
+    const option = OPTIONS[name];
+    const raw = values[name] ?? env[option.env] ?? options.defaults?.[name];
     if (raw === undefined || raw === false) return undefined;
     if (raw === true) return 'true';
     const text = String(raw).trim();
     if (!text) return undefined;
-    return spec.kind === 'url' ? checkUrl(name, text) : text;
+    return option.kind === 'url' ? checkUrl(name, text) : text;
   };
   const flag = (name: OptionName) => {
     const value = get(name);
