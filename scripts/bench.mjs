@@ -309,49 +309,20 @@ console.log(
 // and the reachability watchdog (3 s) all run, animation frames included. The heap is read after
 // forced collections, from the end of a 5-minute warm-up to the end of the hour.
 {
-  const fakeHostBundle = resolve(repo, 'dist/fake-host/fake-host.js');
-  if (!existsSync(fakeHostBundle)) {
-    // As the browser tests' global setup builds it.
-    await build({
-      configFile: false,
-      logLevel: 'warn',
-      build: {
-        outDir: resolve(repo, 'dist/fake-host'),
-        emptyOutDir: true,
-        minify: false,
-        lib: {
-          entry: resolve(repo, 'src/fake-host/browser-entry.ts'),
-          name: 'TorvaneFakeHost',
-          formats: ['iife'],
-          fileName: () => 'fake-host.js',
-        },
-      },
-    });
-  }
-  const { startDemoService, DEMO_ACCESS_CODE } = await tsImport(
-    '../src/demo-service/index.ts',
+  const { FAKE_HOST_BUNDLE, buildFakeHostBundle } = await tsImport(
+    '../tests/e2e/support/fake-host-bundle.ts',
     import.meta.url,
   );
+  // As the browser tests' global setup builds it.
+  if (!existsSync(FAKE_HOST_BUNDLE)) await buildFakeHostBundle();
+  const { startDemoService } = await tsImport('../src/demo-service/index.ts', import.meta.url);
+  const { signedIn } = await tsImport('../tests/e2e/support/session.ts', import.meta.url);
   const service = await startDemoService({ port: 0 });
-  const hostConfig = {
+  const hostConfig = signedIn({
     sync: { getMainApi: service.url },
     env: { IP_INFO_SERVICE_URL: service.url },
-    secure: { 'user-session-access-code': DEMO_ACCESS_CODE },
-    localStorage: {
-      i18nLanguage: 'en',
-      'user-session-store': JSON.stringify({
-        state: {
-          session: {
-            email: 'user@torvane.test',
-            accessCodeExpires: Date.UTC(2030, 0, 1),
-            planId: 1,
-            isTrial: false,
-          },
-        },
-        version: 0,
-      }),
-    },
-  };
+    localStorage: { i18nLanguage: 'en' },
+  });
   const hourBrowser = await chromium.launch({
     executablePath,
     chromiumSandbox: process.getuid?.() !== 0,
@@ -368,7 +339,7 @@ console.log(
   await context.grantPermissions(['local-network-access'], { origin: ORIGIN });
   await serveDir(context, pageDir);
   await context.addInitScript({
-    content: `${readFileSync(fakeHostBundle, 'utf8')}\nTorvaneFakeHost.installFakeHost(window, ${JSON.stringify(hostConfig)});`,
+    content: `${readFileSync(FAKE_HOST_BUNDLE, 'utf8')}\nTorvaneFakeHost.installFakeHost(window, ${JSON.stringify(hostConfig)});`,
   });
   const page = await context.newPage();
   const errors = [];
