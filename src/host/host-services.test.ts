@@ -15,7 +15,8 @@ import { parseHostConfig } from './config';
 import { HostServices, type EventOperation } from './host-services';
 import { FileSecretStore } from './secrets';
 import { SettingsStore } from './settings';
-import { tempFolder, type TempFolder } from './test-support';
+import { filesHolding, tempFolder, type TempFolder } from './test-support';
+import type { TunnelRequest } from './tunnel/driver';
 import { SimulatedDriver } from './tunnel/simulated-driver';
 
 let service: DemoServiceHandle;
@@ -28,6 +29,7 @@ let temp: TempFolder;
 let events: [EventOperation, unknown[]][];
 let opened: string[];
 let probes: string[];
+let tunnels: (TunnelRequest | null)[];
 
 function createServices(extra: string[] = []) {
   const config = parseHostConfig({
@@ -68,6 +70,7 @@ function createServices(extra: string[] = []) {
     version: '1.0.0',
     emit: (op, ...payload) => void events.push([op, payload]),
     probe: async (ip) => (probes.push(ip), { reachable: true, latencyMs: 1 }),
+    onTunnel: (request) => void tunnels.push(request),
   });
 }
 
@@ -79,20 +82,33 @@ beforeEach(() => {
   events = [];
   opened = [];
   probes = [];
+  tunnels = [];
   service.reset();
 });
 afterEach(() => temp.remove());
 
 describe('HostServices.call', () => {
   it.each([
-    ['an unknown operation', 'deleteEverything', []],
-    ['a prototype member', 'constructor', []],
-    ['a non-text operation', { op: 1 }, []],
-    ['bad arguments', 'pingService.pingServer', ['8.8.8.8 && reboot']],
-  ])('refuses %s with an error in the log and keeps running', async (_, op, args) => {
+    ['an unknown operation', 'deleteEverything', [], 'unknown operation "deleteEverything"'],
+    ['a prototype member', 'constructor', [], 'unknown operation "constructor"'],
+    ['a non-text operation', { op: 1 }, [], 'unknown operation "object"'],
+    [
+      'bad arguments',
+      'pingService.pingServer',
+      ['8.8.8.8 && reboot'],
+      'pingService.pingServer: invalid arguments (argument 0): an IPv4 address in dotted form',
+    ],
+    [
+      'a bad access code, without the code',
+      'setAppAccessKey',
+      ['SECRET-CODE\n'],
+      'setAppAccessKey: invalid arguments (argument 0): an access code',
+    ],
+  ])('refuses %s with one line naming it in the log and keeps running', async (_, op, args, line) => {
     const services = createServices();
     await expect(services.call(op, args)).rejects.toThrow();
-    expect(temp.logText()).toMatch(/ERROR +Refused/);
+    const refusals = temp.logText().match(/ERROR +Refused .*/g);
+    expect(refusals).toEqual([`ERROR Refused ${line}`]);
     await expect(services.call('getAppVersion', [])).resolves.toBe('1.0.0');
   });
 
@@ -120,6 +136,29 @@ describe('HostServices.call', () => {
       expect(log).not.toContain(secret);
     }
     expect(log).toContain('Access code stored');
+  });
+
+  it('forgets the access code and the tunnel credentials when handed the empty code', async () => {
+    const services = createServices();
+    await services.call('setAppAccessKey', [DEMO_ACCESS_CODE]);
+    await services.call('setAuthData', [DEMO_AUTH]);
+    await services.call('setOpenVpnCertificates', [DEMO_CERTS]);
+    expect(filesHolding(DEMO_ACCESS_CODE, temp.dir)).not.toEqual([]);
+
+    await services.call('setAppAccessKey', ['']);
+    expect(filesHolding(DEMO_ACCESS_CODE, temp.dir)).toEqual([]);
+    expect(temp.logText()).toMatch(/INFO +Access code removed \(file\); tunnel credentials and certificates dropped/);
+    await expect(services.call('quickConnect.fetchAndPingServers', ['openvpn'])).rejects.toThrow(
+      'No access code',
+    );
+    await services.call('doConnect', ['de-ber-1.demo.invalid']);
+    expect(tunnels[0]).toMatchObject({ address: 'de-ber-1.demo.invalid', credentials: undefined });
+    // A new run finds nothing either.
+    await expect(
+      createServices().call('quickConnect.fetchAndPingServers', ['openvpn']),
+    ).rejects.toThrow('No access code');
+    // Signing out twice is no fault.
+    await expect(services.call('setAppAccessKey', [''])).resolves.toBeUndefined();
   });
 
   it('keeps the access code and page secrets in the store, and reads them in a new run', async () => {

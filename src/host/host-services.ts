@@ -160,7 +160,7 @@ export class HostServices {
     try {
       checked = validateArguments(op, args);
     } catch (error) {
-      log.error(`Refused ${op}`, error);
+      log.error(`Refused ${(error as Error).message}`);
       throw error;
     }
     log.debug(`Call ${op}`);
@@ -221,6 +221,15 @@ export class HostServices {
       if (this.accessCode) this.options.log.addSecret(this.accessCode);
     }
     return this.accessCode;
+  }
+
+  /** Sign-out: nothing of the account stays with the host, in memory or in the store. */
+  private async forgetAccount() {
+    const { secrets, log } = this.options;
+    this.accessCode = null;
+    this.credentials = {};
+    await secrets.delete('host', ACCESS_CODE_KEY);
+    log.info(`Access code removed (${secrets.kind}); tunnel credentials and certificates dropped`);
   }
 
   private async prepareTunnel(address: string): Promise<TunnelRequest> {
@@ -313,6 +322,7 @@ export class HostServices {
         ],
       }),
       setAppAccessKey: async (code: string) => {
+        if (code === '') return this.forgetAccount();
         log.addSecret(code);
         this.accessCode = code;
         await secrets.set('host', ACCESS_CODE_KEY, code);

@@ -1,5 +1,5 @@
 // Shared by the host's unit tests: a temporary data folder and a quiet logger.
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { createLogger, type Logger } from './logger';
@@ -20,4 +20,15 @@ export function tempFolder(): TempFolder {
     logText: () => readFileSync(log.file, 'utf8'),
     remove: () => rmSync(dir, { recursive: true, force: true }),
   };
+}
+
+/** Every file under the folders whose bytes contain the text (relative paths aside, full paths). */
+export function filesHolding(text: string, ...dirs: string[]): string[] {
+  const needle = Buffer.from(text);
+  return dirs.flatMap((dir) =>
+    readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((entry) => entry.isFile())
+      .map((entry) => join(entry.parentPath, entry.name))
+      .filter((file) => readFileSync(file).includes(needle)),
+  );
 }

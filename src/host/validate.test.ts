@@ -33,8 +33,8 @@ const CASES: Record<BridgeOperation, { ok: unknown[][]; refused: unknown[][] }> 
   connectionResetListener: { ok: [[]], refused: [[1]] },
   showContextMenu: { ok: [[true, false]], refused: [[true], ['true', false]] },
   setAppAccessKey: {
-    ok: [['DEMO-2026-TORVANE']],
-    refused: [[''], ['   '], ['a\nb'], ['x'.repeat(257)], [7]],
+    ok: [['DEMO-2026-TORVANE'], ['']],
+    refused: [['   '], ['a\nb'], ['x'.repeat(257)], [7], []],
   },
   setAuthData: { ok: [[record]], refused: [[[1, 2]], ['text'], [null], [{ big: 'x'.repeat(300 * 1024) }]] },
   getProtocol: { ok: [[]], refused: [['sstp']] },

@@ -74,6 +74,8 @@ const accessCode = z
   .string()
   .max(256)
   .refine((value) => value.trim().length > 0 && ![...value].some(isControl), 'an access code');
+// The empty code is how the page says "forget it" at sign-out.
+const accessCodeOrNone = z.union([z.literal(''), accessCode]);
 
 function isControl(char: string): boolean {
   const code = char.charCodeAt(0);
@@ -98,7 +100,7 @@ export const ARGUMENT_SCHEMAS: Record<BridgeOperation, z.ZodType<unknown[]>> = {
   connectionStatusMessageListener: none,
   connectionResetListener: none,
   showContextMenu: z.tuple([z.boolean(), z.boolean()]),
-  setAppAccessKey: z.tuple([accessCode]),
+  setAppAccessKey: z.tuple([accessCodeOrNone]),
   setAuthData: z.tuple([plainRecord]),
   getProtocol: none,
   setProtocol: z.tuple([protocol]),

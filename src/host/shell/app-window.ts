@@ -228,8 +228,11 @@ export class AppWindow implements WindowControl {
       return { ok: false, error: 'Refused' };
     }
     const services = this.services;
-    if (!services) return { ok: false, error: 'The host is starting' };
     const record = message && typeof message === 'object' ? (message as Record<string, unknown>) : {};
+    if (!services) {
+      log.warn(`Refused ${String(record.op ?? record.subscribe).slice(0, 80)}: the host is starting`);
+      return { ok: false, error: 'The host is starting' };
+    }
     if ('subscribe' in record) {
       services.subscribed(record.subscribe);
       return { ok: true };

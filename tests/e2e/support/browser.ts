@@ -51,6 +51,16 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+// Every value the page hands the fake host also goes out here, so the host's own
+// argument checks can judge it (see the setup file).
+const SENT_BINDING = '__torvaneSentToHost';
+const sentToHost: { op: string; args: unknown[] }[] = [];
+
+/** The calls the page sent since the last take, values of callbacks left out. */
+export function takeSentToHost(): { op: string; args: unknown[] }[] {
+  return sentToHost.splice(0);
+}
+
 let fakeHostScript: string | undefined;
 function fakeHostBundle(): string {
   fakeHostScript ??= readFileSync(resolve(repo, 'dist/fake-host/fake-host.js'), 'utf8');
@@ -102,8 +112,18 @@ export async function openApp(browser: Browser, options: OpenOptions = {}): Prom
     config.sync = { getMainApi: options.serviceUrl, ...config.sync };
     config.env = { IP_INFO_SERVICE_URL: options.serviceUrl, ...config.env };
   }
+  await context.exposeBinding(SENT_BINDING, (_source, op: string, args: unknown[]) =>
+    sentToHost.push({ op, args }),
+  );
   await context.addInitScript({
-    content: `${fakeHostBundle()}\nTorvaneFakeHost.installFakeHost(window, ${JSON.stringify(config)});`,
+    content: `${fakeHostBundle()}
+const fakeHost = TorvaneFakeHost.installFakeHost(window, ${JSON.stringify(config)});
+const record = fakeHost.calls.push.bind(fakeHost.calls);
+fakeHost.calls.push = (...calls) => {
+  for (const { op, args } of calls)
+    if (!args.some((arg) => typeof arg === 'function')) window.${SENT_BINDING}(op, args);
+  return record(...calls);
+};`,
   });
   const page = await context.newPage();
   const errors: string[] = [];
