@@ -1,20 +1,20 @@
-// npm start: builds the page if it is missing, starts the demo service on a
-// free loopback port and the host pointed at it, and opens the window.
-// Any setting given as an option or variable wins over the demo's (see --help).
+// npm start: runs the setup step, builds the page if it is missing, starts the
+// demo service on a free loopback port and the host pointed at it, and opens
+// the window. Any setting given as an option or variable wins over the demo's
+// (see --help).
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { register } from 'tsx/esm/api';
-
-register();
+import { SetupError, setup } from './setup.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const argv = process.argv.slice(2);
+const pageDir = join(root, 'dist', 'page');
+const pageBuilt = existsSync(join(pageDir, 'index.html')) && existsSync(join(pageDir, 'splash.html'));
 
 function buildPageIfMissing() {
-  const pageDir = join(root, 'dist', 'page');
-  if (existsSync(join(pageDir, 'index.html')) && existsSync(join(pageDir, 'splash.html'))) return;
+  if (pageBuilt) return;
   process.stderr.write('torvane: building the page (dist/page)...\n');
   const vite = join(root, 'node_modules', 'vite', 'bin', 'vite.js');
   const result = spawnSync(process.execPath, [vite, 'build', '--logLevel', 'warn'], {
@@ -28,6 +28,10 @@ function buildPageIfMissing() {
 }
 
 async function main() {
+  // Before anything from node_modules: on a fresh machine it is not there yet.
+  setup('run', { needsDevTools: !pageBuilt });
+  const { register } = await import('tsx/esm/api');
+  register();
   const { runHost, usage } = await import('../src/host/main.ts');
   if (argv.includes('--help')) {
     process.stdout.write(`npm start [-- options]\n${usage()}\n`);
@@ -72,7 +76,9 @@ async function main() {
 main().then(
   (code) => process.exit(code),
   (error) => {
-    process.stderr.write(`torvane: ${error?.stack ?? error}\n`);
+    process.stderr.write(
+      `torvane: ${error instanceof SetupError ? error.message : (error?.stack ?? error)}\n`,
+    );
     process.exit(1);
   },
 );

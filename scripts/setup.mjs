@@ -1,0 +1,167 @@
+// The setup step both README lines and CI run first: the Debian packages the
+// line needs, then `npm ci` when node_modules is missing or stale. Imports
+// nothing from node_modules, and costs a few file checks when nothing is missing.
+//   node scripts/setup.mjs run|test
+import { spawnSync } from 'node:child_process';
+import { accessSync, constants, readFileSync, statSync, utimesSync } from 'node:fs';
+import { delimiter, dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Debian package and the command that shows it is there. */
+const BROWSER = [['chromium', 'chromium']];
+const DISPLAY = [['xvfb', 'Xvfb']];
+// The tunnel suite runs only as root, so only root needs these.
+const TUNNEL = [
+  ['openvpn', 'openvpn'],
+  ['nftables', 'nft'],
+  ['softether-vpnserver', 'vpnserver'],
+  ['softether-vpnclient', 'vpnclient'],
+  ['softether-vpncmd', 'vpncmd'],
+];
+// Debian enables and starts these on install; they would serve every interface.
+const SOFTETHER_UNITS = ['softether-vpnserver.service', 'softether-vpnclient.service'];
+
+export const SKIP_VARIABLE = 'TORVANE_SKIP_APT';
+
+export class SetupError extends Error {}
+
+function onPath(name, env) {
+  for (const dir of (env.PATH ?? '').split(delimiter)) {
+    if (!dir) continue;
+    try {
+      accessSync(join(dir, name), constants.X_OK);
+      return true;
+    } catch {
+      // not in this folder
+    }
+  }
+  return false;
+}
+
+export function neededPackages(line, { env = process.env, isRoot = process.getuid?.() === 0 } = {}) {
+  const wanted = line === 'test' ? [...BROWSER, ...DISPLAY, ...(isRoot ? TUNNEL : [])] : BROWSER;
+  return wanted.filter(([, command]) => !onPath(command, env)).map(([pkg]) => pkg);
+}
+
+function mtime(path) {
+  try {
+    return statSync(path).mtimeMs;
+  } catch {
+    return undefined;
+  }
+}
+
+function readJson(path) {
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function fits(list, value) {
+  if (!list) return true;
+  if (list.includes(`!${value}`)) return false;
+  return list.includes(value) || list.every((item) => item.startsWith('!'));
+}
+
+// Optional packages built for another system are never installed here; those
+// for one C library only are left out of the comparison.
+function installsHere(entry) {
+  if (!entry.optional && !entry.devOptional) return true;
+  return !entry.libc && fits(entry.os, process.platform) && fits(entry.cpu, process.arch);
+}
+
+/**
+ * node_modules is stale when the lockfile asks for a package (the production
+ * ones only, when `withDev` is false) that npm's own record of the tree lacks
+ * or holds in another version. The record's time settles it when it is newer.
+ */
+export function nodeModulesStale(root, { withDev = true } = {}) {
+  const lockPath = join(root, 'package-lock.json');
+  const installedPath = join(root, 'node_modules', '.package-lock.json');
+  const installedAt = mtime(installedPath);
+  if (installedAt === undefined) return true;
+  if (installedAt >= (mtime(lockPath) ?? 0)) return false;
+  const lock = readJson(lockPath);
+  const installed = readJson(installedPath);
+  if (!lock?.packages || !installed?.packages) return true;
+  for (const [path, entry] of Object.entries(lock.packages)) {
+    if (!path || entry.link || (!withDev && (entry.dev || entry.devOptional))) continue;
+    if (!installsHere(entry)) continue;
+    if (installed.packages[path]?.version !== entry.version) return true;
+  }
+  // Same tree (the lockfile was only rewritten): keep the quick check quick next time.
+  const now = new Date();
+  utimesSync(installedPath, now, now);
+  return false;
+}
+
+function run(command, args, { env, cwd, extraEnv }) {
+  const result = spawnSync(command, args, { cwd, env: { ...env, ...extraEnv }, stdio: 'inherit' });
+  return result.status === 0;
+}
+
+function installPackages(packages, { env, isRoot, log }) {
+  const manualLine = `sudo apt-get install ${packages.join(' ')}`;
+  const failed = () =>
+    new SetupError(
+      `Torvane needs ${packages.join(', ')}: install ${packages.length > 1 ? 'them' : 'it'} with "${manualLine}" (or set ${SKIP_VARIABLE}=1 on a machine managed otherwise)`,
+    );
+  const tool = isRoot ? ['apt-get'] : ['sudo', 'apt-get'];
+  if (!tool.every((command) => onPath(command, env))) throw failed();
+  log(`torvane: installing ${packages.join(' ')} from Debian's packages (${tool.join(' ')})\n`);
+  const apt = (args) => {
+    const [command, ...rest] = [...tool, ...args];
+    return run(command, rest, { env, extraEnv: { DEBIAN_FRONTEND: 'noninteractive' } });
+  };
+  if (!apt(['update', '-qq']) || !apt(['install', '-y', '-qq', ...packages])) throw failed();
+  if (packages.some((pkg) => pkg.startsWith('softether-')) && onPath('systemctl', env)) {
+    // Without a running systemd only the links are removed; nothing was started.
+    const now = mtime('/run/systemd/system') === undefined ? [] : ['--now'];
+    run('systemctl', ['disable', ...now, ...SOFTETHER_UNITS], { env });
+  }
+}
+
+/**
+ * Installs what `line` ('run' or 'test') needs and is missing. `needsDevTools`
+ * (the run line, when something is still to be built) asks for the whole
+ * npm tree rather than the production one.
+ */
+export function setup(
+  line,
+  {
+    root = repoRoot,
+    env = process.env,
+    isRoot = process.getuid?.() === 0,
+    needsDevTools = line === 'test',
+    log = (text) => process.stderr.write(text),
+  } = {},
+) {
+  if (env[SKIP_VARIABLE] !== '1') {
+    const missing = neededPackages(line, { env, isRoot });
+    if (missing.length > 0) installPackages(missing, { env, isRoot, log });
+  }
+  if (nodeModulesStale(root, { withDev: needsDevTools })) {
+    log('torvane: installing the npm packages (npm ci)\n');
+    if (!run('npm', ['ci', '--no-audit', '--no-fund'], { env, cwd: root })) {
+      throw new SetupError('npm ci failed (see above)');
+    }
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const line = process.argv[2];
+  if (line !== 'run' && line !== 'test') {
+    process.stderr.write('usage: node scripts/setup.mjs run|test\n');
+    process.exit(2);
+  }
+  try {
+    setup(line);
+  } catch (error) {
+    process.stderr.write(`torvane: ${error instanceof SetupError ? error.message : error?.stack}\n`);
+    process.exit(1);
+  }
+}
