@@ -26,7 +26,12 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/host/**/*.test.ts', 'src/demo-service/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'src/host/**/*.test.ts',
+            'src/tunnel-helper/**/*.test.ts',
+            'src/demo-service/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
     ],

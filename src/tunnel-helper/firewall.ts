@@ -1,0 +1,105 @@
+// The kill switch is firewall state: one nftables table of the helper's own,
+// replaced whole in one `nft -f` transaction, so no moment has half a rule set.
+import { spawn } from 'node:child_process';
+import type { Endpoint } from '../shared/tunnel-helper-protocol';
+
+export const TABLE = 'torvane';
+
+export interface FirewallState {
+  enabled: boolean;
+  /** The server (or proxy) being dialled: passes while connecting, reconnecting and up. */
+  server?: Endpoint & { transport: 'udp' | 'tcp' };
+  /** The tunnel's device once it carries traffic. */
+  device?: string;
+  /** Always reachable while on (the service's API). */
+  allow: readonly Endpoint[];
+}
+
+export function buildRuleset(state: FirewallState): string {
+  // Declaring the table first makes the delete succeed when it does not exist yet.
+  const head = [`table inet ${TABLE}`, `delete table inet ${TABLE}`];
+  if (!state.enabled) return head.join('\n') + '\n';
+  const input = [
+    'iif "lo" accept',
+    'udp sport 67 udp dport 68 accept',
+    'icmpv6 type { nd-router-advert, nd-neighbor-solicit, nd-neighbor-advert } accept',
+  ];
+  const output = [
+    'oif "lo" accept',
+    'udp sport 68 udp dport 67 accept',
+    'icmpv6 type { nd-router-solicit, nd-neighbor-solicit, nd-neighbor-advert } accept',
+  ];
+  for (const { address, port } of state.allow) {
+    input.push(`ip saddr ${address} tcp sport ${port} accept`);
+    output.push(`ip daddr ${address} tcp dport ${port} accept`);
+  }
+  if (state.server) {
+    const { address, port, transport } = state.server;
+    input.push(`ip saddr ${address} ${transport} sport ${port} accept`);
+    output.push(`ip daddr ${address} ${transport} dport ${port} accept`);
+  }
+  if (state.device) {
+    input.push(`iifname "${state.device}" accept`);
+    output.push(`oifname "${state.device}" accept`);
+  }
+  const chain = (name: string, hook: string, rules: string[]) => [
+    `  chain ${name} {`,
+    `    type filter hook ${hook} priority filter - 10; policy drop;`,
+    ...rules.map((rule) => `    ${rule}`),
+    '  }',
+  ];
+  return (
+    [
+      ...head,
+      `table inet ${TABLE} {`,
+      ...chain('input', 'input', input),
+      ...chain('output', 'output', output),
+      // Nothing is routed past the tunnel either.
+      ...chain('forward', 'forward', []),
+      '}',
+    ].join('\n') + '\n'
+  );
+}
+
+export type CommandRunner = (
+  command: string,
+  args: string[],
+  input?: string,
+) => Promise<{ code: number; output: string }>;
+
+export const runCommand: CommandRunner = (command, args, input) =>
+  new Promise((resolve, reject) => {
+    const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (chunk) => (output += chunk));
+    child.stderr.on('data', (chunk) => (output += chunk));
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code: code ?? 1, output: output.slice(0, 4000) }));
+    child.stdin.end(input ?? '');
+  });
+
+export class Firewall {
+  private queue: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    private readonly nft = 'nft',
+    private readonly run: CommandRunner = runCommand,
+  ) {}
+
+  /** Applies the state; calls run one after another, in the order they were made. */
+  apply(state: FirewallState): Promise<void> {
+    const next = this.queue.then(async () => {
+      const { code, output } = await this.run(this.nft, ['-f', '-'], buildRuleset(state));
+      if (code !== 0) throw new Error(`nft refused the rule set: ${output.trim().split('\n')[0] ?? code}`);
+    });
+    this.queue = next.catch(() => undefined);
+    return next;
+  }
+
+  /** Whether the firewall holds the table now (read back, not remembered). */
+  async isOn(): Promise<boolean> {
+    await this.queue;
+    const { code } = await this.run(this.nft, ['list', 'table', 'inet', TABLE]);
+    return code === 0;
+  }
+}

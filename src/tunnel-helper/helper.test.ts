@@ -1,0 +1,225 @@
+import { EventEmitter } from 'node:events';
+import { mkdirSync, mkdtempSync, existsSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { CheckedTunnelSpec, HelperEvent } from '../shared/tunnel-helper-protocol';
+import { tunnelSpec } from '../shared/tunnel-helper-protocol';
+import { buildRuleset, Firewall, type FirewallState } from './firewall';
+import { TunnelHelper } from './helper';
+import { parseManagementLine } from './management';
+import { ByteCounter, type SessionEvents, type TunnelSession } from './openvpn-session';
+import { RecordFile } from './records';
+import { openVpnFields } from './test-fixtures';
+
+class ScriptedSession extends EventEmitter<SessionEvents> implements TunnelSession {
+  readonly device = 'torvane-tun';
+  stopped = false;
+  private settle?: { resolve(): void; reject(e: Error): void };
+  constructor(readonly dir: string) {
+    super();
+  }
+  start() {
+    return new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
+  }
+  connect() {
+    this.settle?.resolve();
+  }
+  refuse(message: string) {
+    this.settle?.reject(new Error(message));
+  }
+  async stop() {
+    this.stopped = true;
+    this.settle?.reject(new Error('stopped'));
+  }
+  statistics() {
+    return { download: 10, upload: 1, totalDownload: 100, totalUpload: 10 };
+  }
+}
+
+const silent = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe('TunnelHelper', () => {
+  let dir: string;
+  let applied: FirewallState[];
+  let firewallFails: boolean;
+  let events: HelperEvent[];
+  let sessions: ScriptedSession[];
+  let helper: TunnelHelper;
+  const spec = tunnelSpec.parse(openVpnFields()) as CheckedTunnelSpec;
+
+  const makeHelper = (record = new RecordFile(join(dir, 'record.json'))) => {
+    const firewall = new Firewall('nft', async (_cmd, args, input) => {
+      if (args[0] === 'list') return { code: applied.at(-1)?.enabled ? 0 : 1, output: '' };
+      if (firewallFails) return { code: 1, output: 'Error: no such hook' };
+      applied.push(
+        input!.includes('policy drop') ? ({ enabled: true, input } as never) : { enabled: false, allow: [] },
+      );
+      return { code: 0, output: '' };
+    });
+    return new TunnelHelper({
+      runRoot: join(dir, 'run'),
+      record,
+      firewall,
+      log: silent,
+      emit: (event) => events.push(event),
+      run: async () => ({ code: 1, output: '' }),
+      createSession: (_spec, options) => {
+        const session = new ScriptedSession(options.dir);
+        sessions.push(session);
+        return session;
+      },
+    });
+  };
+  const lastRules = () => (applied.at(-1) as unknown as { input?: string }).input ?? '';
+
+  beforeEach(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tvt-helper-'));
+    applied = [];
+    firewallFails = false;
+    events = [];
+    sessions = [];
+    helper = makeHelper();
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  it('lets only the server pass while connecting, the tunnel once up, and nothing after a fault or a disconnect', async () => {
+    await helper.setKillSwitch(true, [{ address: '127.0.0.2', port: 8443 }]);
+    expect(lastRules()).not.toContain('10.77.1.1');
+    const up = helper.up(spec);
+    await flush();
+    expect(lastRules()).toContain('ip daddr 10.77.1.1 udp dport 1194 accept');
+    expect(lastRules()).not.toContain('oifname');
+    sessions[0].connect();
+    expect(await up).toMatchObject({ tunnel: 'up', device: 'torvane-tun', killSwitch: true });
+    expect(lastRules()).toContain('oifname "torvane-tun" accept');
+    expect(lastRules()).toContain('ip daddr 127.0.0.2 tcp dport 8443 accept');
+
+    sessions[0].emit('fault');
+    await flush();
+    expect(events.map((e) => e.event)).toContain('fault');
+    expect(lastRules()).not.toContain('oifname');
+    expect(lastRules()).toContain('10.77.1.1');
+    expect(helper.statistics().download).toBe(0);
+
+    await helper.down();
+    expect(sessions[0].stopped).toBe(true);
+    expect(lastRules()).toContain('policy drop');
+    expect(lastRules()).not.toContain('10.77.1.1');
+  });
+
+  it('reports a tunnel that ended on its own and keeps blocking', async () => {
+    await helper.setKillSwitch(true);
+    const up = helper.up(spec);
+    await flush();
+    sessions[0].connect();
+    await up;
+    sessions[0].emit('ended', 'OpenVPN ended (SIGKILL)');
+    await flush();
+    expect(events.at(-1)).toMatchObject({ event: 'down', reason: 'OpenVPN ended (SIGKILL)' });
+    expect(await helper.status()).toMatchObject({ tunnel: 'idle', killSwitch: true });
+    expect(lastRules()).not.toContain('10.77.1.1');
+  });
+
+  it('fails a start that the tunnel refuses, and a later request replaces a pending one', async () => {
+    const first = helper.up(spec);
+    await flush();
+    sessions[0].refuse('OpenVPN gave up connecting (tls-error)');
+    await expect(first).rejects.toThrow('tls-error');
+    expect((await helper.status()).tunnel).toBe('idle');
+
+    const second = helper.up(spec);
+    await flush();
+    const third = helper.up(spec);
+    await expect(second).rejects.toThrow();
+    await flush();
+    sessions[2].connect();
+    await expect(third).resolves.toMatchObject({ tunnel: 'up' });
+    expect(sessions[1].stopped).toBe(true);
+  });
+
+  it('keeps the kill switch as the firewall holds it when the firewall refuses', async () => {
+    await helper.setKillSwitch(true);
+    firewallFails = true;
+    await expect(helper.setKillSwitch(false)).rejects.toThrow(
+      'nft refused the rule set: Error: no such hook',
+    );
+    expect((await helper.status()).killSwitch).toBe(true);
+  });
+
+  it('removes only what an earlier run recorded, and keeps blocking when its kill switch was on', async () => {
+    const runRoot = join(dir, 'run');
+    const ours = join(runRoot, 'tunnel-1-1');
+    const stranger = join(dir, 'not-ours');
+    mkdirSync(ours, { recursive: true });
+    mkdirSync(stranger);
+    writeFileSync(join(ours, 'key.pem'), 'secret');
+    const record = new RecordFile(join(dir, 'record.json'));
+    record.update((r) => {
+      r.runDirs = [ours, stranger];
+      // A pid that is alive (this test) but started at another time is not ours.
+      r.processes = [{ pid: process.pid, startTime: '1' }];
+      r.killSwitch = true;
+    });
+    const killed = vi.spyOn(process, 'kill');
+    await makeHelper(new RecordFile(join(dir, 'record.json'))).cleanUp();
+    expect(existsSync(ours)).toBe(false);
+    expect(existsSync(stranger)).toBe(true);
+    expect(killed).not.toHaveBeenCalled();
+    expect(lastRules()).toContain('policy drop');
+    expect(RecordFile.read(join(dir, 'record.json'))).toMatchObject({
+      processes: [],
+      runDirs: [],
+      killSwitch: true,
+    });
+  });
+});
+
+describe('the firewall rule set', () => {
+  it('replaces the whole table in one transaction, and removes it when off', () => {
+    const on = buildRuleset({ enabled: true, allow: [] }).split('\n');
+    expect(on.slice(0, 3)).toEqual([
+      'table inet torvane',
+      'delete table inet torvane',
+      'table inet torvane {',
+    ]);
+    expect(on.filter((l) => l.includes('policy drop'))).toHaveLength(3);
+    expect(on).toContain('    oif "lo" accept');
+    expect(on).toContain('    udp sport 68 udp dport 67 accept');
+    expect(buildRuleset({ enabled: false, allow: [] })).toBe(
+      'table inet torvane\ndelete table inet torvane\n',
+    );
+  });
+});
+
+describe('management lines and byte counts', () => {
+  it.each([
+    [
+      '>STATE:1798621137,CONNECTED,SUCCESS,10.8.0.2,10.77.1.1,1194,,',
+      { kind: 'state', name: 'CONNECTED', detail: 'SUCCESS' },
+    ],
+    [
+      '>STATE:1798621122,RECONNECTING,ping-restart,,,,,',
+      { kind: 'state', name: 'RECONNECTING', detail: 'ping-restart' },
+    ],
+    ['>BYTECOUNT:66,790', { kind: 'bytes', received: 66, sent: 790 }],
+    ['>FATAL:Cannot open TUN/TAP dev', { kind: 'fatal', message: 'Cannot open TUN/TAP dev' }],
+    ['>HOLD:Waiting for hold release:0', null],
+    ['>BYTECOUNT:-1,2', null],
+  ])('%s', (line, parsed) => {
+    expect(parseManagementLine(line)).toEqual(parsed);
+  });
+
+  it('turns samples into bytes per second', () => {
+    const counter = new ByteCounter();
+    counter.sample(1000, 100, 0);
+    counter.sample(51_000, 600, 2000);
+    expect(counter.statistics()).toEqual({
+      download: 25_000,
+      upload: 250,
+      totalDownload: 51_000,
+      totalUpload: 600,
+    });
+  });
+});

@@ -1,0 +1,183 @@
+// One OpenVPN client process, its private run folder and its management
+// socket. Coming up resolves on CONNECTED; afterwards a reconnect is a fault and
+// an exit nobody asked for ends the tunnel.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { EventEmitter } from 'node:events';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { HelperStatistics } from '../shared/tunnel-helper-protocol';
+import { ManagementClient } from './management';
+import { buildOpenVpnConfig, secretFiles, type CheckedOpenVpnTunnel, type KeepAlive } from './openvpn-config';
+import { processStartTime, type RecordedProcess } from './records';
+
+export interface SessionEvents {
+  fault: [];
+  recovered: [];
+  /** The tunnel went away without being asked to. */
+  ended: [reason: string];
+}
+
+export interface TunnelSession extends EventEmitter<SessionEvents> {
+  readonly device: string;
+  readonly dir: string;
+  start(timeoutMs: number): Promise<void>;
+  stop(): Promise<void>;
+  statistics(): HelperStatistics;
+}
+
+export interface OpenVpnSessionOptions {
+  dir: string;
+  device: string;
+  openvpn: string;
+  keepAlive?: KeepAlive;
+  /** Told the process as soon as it exists, before anything waits on it. */
+  onProcess(process: RecordedProcess): void;
+}
+
+const STOP_GRACE_MS = 4000;
+
+export class ByteCounter {
+  private last: { at: number; received: number; sent: number } | null = null;
+  private rates = { download: 0, upload: 0 };
+
+  sample(received: number, sent: number, at = Date.now()): void {
+    const last = this.last;
+    if (last && at > last.at) {
+      const seconds = (at - last.at) / 1000;
+      this.rates = {
+        download: Math.max(0, Math.round((received - last.received) / seconds)),
+        upload: Math.max(0, Math.round((sent - last.sent) / seconds)),
+      };
+    }
+    this.last = { at, received, sent };
+  }
+
+  statistics(): HelperStatistics {
+    return { ...this.rates, totalDownload: this.last?.received ?? 0, totalUpload: this.last?.sent ?? 0 };
+  }
+}
+
+export class OpenVpnSession extends EventEmitter<SessionEvents> implements TunnelSession {
+  readonly device: string;
+  readonly dir: string;
+  private child: ChildProcess | null = null;
+  private readonly management = new ManagementClient();
+  private readonly counter = new ByteCounter();
+  private phase: 'starting' | 'up' | 'faulted' | 'stopping' | 'ended' = 'starting';
+  private exited: Promise<void> = Promise.resolve();
+  private output: string[] = [];
+
+  constructor(
+    private readonly spec: CheckedOpenVpnTunnel,
+    private readonly options: OpenVpnSessionOptions,
+  ) {
+    super();
+    this.device = options.device;
+    this.dir = options.dir;
+  }
+
+  async start(timeoutMs: number): Promise<void> {
+    const { dir, device } = this.options;
+    mkdirSync(dir, { recursive: true, mode: 0o700 });
+    for (const [name, content] of Object.entries(secretFiles(this.spec)))
+      writeFileSync(join(dir, name), content, { mode: 0o600 });
+    const config = join(dir, 'client.conf');
+    writeFileSync(config, buildOpenVpnConfig(this.spec, { dir, device, keepAlive: this.options.keepAlive }), {
+      mode: 0o600,
+    });
+
+    const child = spawn(this.options.openvpn, ['--config', config], {
+      cwd: dir,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    this.child = child;
+    const keep = (chunk: Buffer) => {
+      this.output.push(...chunk.toString('utf8').split('\n').filter(Boolean));
+      this.output = this.output.slice(-12);
+    };
+    child.stdout!.on('data', keep);
+    child.stderr!.on('data', keep);
+    this.exited = new Promise((resolve) => child.once('close', () => resolve()));
+    child.once('error', () => undefined);
+    if (child.pid) {
+      const startTime = processStartTime(child.pid);
+      if (startTime) this.options.onProcess({ pid: child.pid, startTime });
+    }
+
+    await new Promise<void>((resolve, reject) => {
+      const fail = (reason: string) => {
+        clearTimeout(timer);
+        reject(new Error(reason));
+      };
+      const timer = setTimeout(() => fail(`OpenVPN did not connect within ${timeoutMs} ms`), timeoutMs);
+      child.once('close', (code, signal) => {
+        const phase = this.phase as string;
+        if (phase === 'starting') fail(`OpenVPN ended (${signal ?? `code ${code}`}): ${this.lastError()}`);
+        else if (phase === 'stopping') fail('The tunnel was taken down while it came up');
+        else if (phase !== 'ended') this.end(`OpenVPN ended (${signal ?? `code ${code}`})`);
+      });
+      child.once(
+        'error',
+        (error) => this.phase === 'starting' && fail(`OpenVPN could not start: ${error.message}`),
+      );
+      this.management.on('state', (name, detail) => {
+        if (name === 'CONNECTED') {
+          if (this.phase === 'starting') {
+            clearTimeout(timer);
+            this.phase = 'up';
+            resolve();
+          } else if (this.phase === 'faulted') {
+            this.phase = 'up';
+            this.emit('recovered');
+          }
+        } else if (name === 'RECONNECTING' || name === 'EXITING') {
+          if (this.phase === 'starting') fail(`OpenVPN gave up connecting (${detail || name.toLowerCase()})`);
+          else if (this.phase === 'up') {
+            this.phase = 'faulted';
+            this.emit('fault');
+          }
+        }
+      });
+      this.management.on('bytes', (received, sent) => this.counter.sample(received, sent));
+      this.management
+        .open(join(dir, 'management.sock'), Math.min(timeoutMs, 5000))
+        .catch((error: Error) => fail(error.message));
+    }).catch(async (error) => {
+      await this.stop();
+      throw error;
+    });
+  }
+
+  async stop(): Promise<void> {
+    if (this.phase !== 'ended') this.phase = 'stopping';
+    const child = this.child;
+    if (child && child.exitCode === null && child.signalCode === null) {
+      this.management.stop();
+      child.kill('SIGTERM');
+      const killer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+      await this.exited;
+      clearTimeout(killer);
+    }
+    this.management.close();
+    rmSync(this.options.dir, { recursive: true, force: true });
+    this.phase = 'ended';
+  }
+
+  statistics(): HelperStatistics {
+    return this.phase === 'faulted'
+      ? { ...this.counter.statistics(), download: 0, upload: 0 }
+      : this.counter.statistics();
+  }
+
+  private end(reason: string) {
+    this.phase = 'ended';
+    this.management.close();
+    rmSync(this.options.dir, { recursive: true, force: true });
+    this.emit('ended', reason);
+  }
+
+  private lastError(): string {
+    const lines = this.output.filter((line) => /error|fail|cannot|refused|fatal/i.test(line));
+    return (lines.at(-1) ?? this.output.at(-1) ?? 'no output').replace(/^\S+ \S+ /, '').slice(0, 200);
+  }
+}

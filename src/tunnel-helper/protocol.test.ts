@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { extractPem, helperRequest, isPemBlocks, tunnelSpec } from '../shared/tunnel-helper-protocol';
+import { buildOpenVpnConfig } from './openvpn-config';
+import { openVpnFields, pemBlock, staticKey } from './test-fixtures';
+
+describe('PEM checks', () => {
+  it.each([
+    ['one certificate', pemBlock('CERTIFICATE'), true],
+    ['a CA bundle of two', pemBlock('CERTIFICATE') + pemBlock('CERTIFICATE'), true],
+    ['CRLF line ends', pemBlock('CERTIFICATE').replace(/\n/g, '\r\n'), true],
+    ['comment lines around the block', '# made by the service\n' + pemBlock('CERTIFICATE'), true],
+    ['a comment inside the block', '-----BEGIN CERTIFICATE-----\n# x\n-----END CERTIFICATE-----', false],
+    ['a directive after the block', pemBlock('CERTIFICATE') + 'up /bin/sh\n', false],
+    [
+      'a directive inside the block',
+      '-----BEGIN CERTIFICATE-----\nTUlJ\nscript-security 3\n-----END CERTIFICATE-----',
+      false,
+    ],
+    ['another label', pemBlock('PRIVATE KEY'), false],
+    ['an empty block', '-----BEGIN CERTIFICATE-----\n-----END CERTIFICATE-----', false],
+    ['an unclosed block', '-----BEGIN CERTIFICATE-----\nTUlJ\n', false],
+    ['mismatched end', '-----BEGIN CERTIFICATE-----\nTUlJ\n-----END PRIVATE KEY-----', false],
+    ['nothing', '', false],
+  ])('%s', (_, text, ok) => {
+    expect(isPemBlocks(text, ['CERTIFICATE'], 8)).toBe(ok);
+  });
+
+  it('takes one key only and static keys in hex', () => {
+    expect(isPemBlocks(pemBlock('PRIVATE KEY') + pemBlock('PRIVATE KEY'), ['PRIVATE KEY'])).toBe(false);
+    expect(isPemBlocks(staticKey, ['OpenVpn Static key V1'], 1, true)).toBe(false);
+    expect(isPemBlocks(staticKey, ['OpenVPN Static key V1'], 1, true)).toBe(true);
+    expect(isPemBlocks(staticKey.replace('0123', 'ZZ23'), ['OpenVPN Static key V1'], 1, true)).toBe(false);
+  });
+});
+
+it('drops the comment lines from what it keeps', () => {
+  expect(extractPem('#\n# 2048 bit key\n' + staticKey, ['OpenVPN Static key V1'], 1, true)).toBe(staticKey);
+});
+
+describe('helper requests', () => {
+  const up = (tunnel: unknown) => ({ v: 1, id: 7, op: 'up', tunnel });
+
+  it.each([
+    [
+      'a host name for the server',
+      up(openVpnFields({ server: { address: 'vpn.example', port: 1194, transport: 'udp' } })),
+    ],
+    [
+      'a newline in the address',
+      up(openVpnFields({ server: { address: '10.0.0.1\nup x', port: 1, transport: 'udp' } })),
+    ],
+    ['port 0', up(openVpnFields({ server: { address: '10.0.0.1', port: 0, transport: 'udp' } }))],
+    [
+      'an unknown transport',
+      up({ ...openVpnFields(), server: { address: '10.0.0.1', port: 1194, transport: 'icmp' } }),
+    ],
+    ['an extra field', up({ ...openVpnFields(), up: '/bin/sh' })],
+    ['a key that is a certificate', up(openVpnFields({ key: pemBlock('CERTIFICATE') }))],
+    ['another version', { ...up(openVpnFields()), v: 2 }],
+    ['an unknown operation', { v: 1, id: 1, op: 'shell' }],
+    [
+      'a SoftEther password with a space',
+      up({
+        protocol: 'softether',
+        server: { address: '10.0.0.1', port: 443 },
+        hub: 'DEFAULT',
+        username: 'u',
+        password: 'a b',
+      }),
+    ],
+    [
+      'a SoftEther value that looks like a vpncmd option',
+      up({
+        protocol: 'softether',
+        server: { address: '10.0.0.1', port: 443 },
+        hub: 'DEFAULT',
+        username: 'u',
+        password: '/SERVER:x',
+      }),
+    ],
+    [
+      'too many allowed endpoints',
+      {
+        v: 1,
+        id: 1,
+        op: 'killSwitch',
+        enabled: true,
+        allow: Array(5).fill({ address: '10.0.0.1', port: 443 }),
+      },
+    ],
+  ])('refuses %s', (_, request) => {
+    expect(helperRequest.safeParse(request).success).toBe(false);
+  });
+
+  it('accepts a full OpenVPN tunnel and a kill switch with its allowed endpoint', () => {
+    const tunnel = openVpnFields({
+      tlsCrypt: staticKey,
+      server: { address: '192.0.2.1', port: 443, transport: 'tcp' },
+    });
+    expect(helperRequest.parse(up(tunnel))).toMatchObject({ op: 'up', tunnel: { protocol: 'openvpn' } });
+    expect(
+      helperRequest.safeParse({
+        v: 1,
+        id: 2,
+        op: 'killSwitch',
+        enabled: true,
+        allow: [{ address: '127.0.0.1', port: 8080 }],
+      }).success,
+    ).toBe(true);
+  });
+});
+
+describe('the OpenVPN configuration', () => {
+  const build = (fields = openVpnFields()) => {
+    const spec = tunnelSpec.parse(fields);
+    if (spec.protocol !== 'openvpn') throw new Error('not openvpn');
+    return buildOpenVpnConfig(spec, { dir: '/run/t/x', device: 'torvane-tun' }).split('\n');
+  };
+
+  it('names the server, the transport and files of the run folder, and runs no script', () => {
+    const lines = build(openVpnFields({ server: { address: '192.0.2.9', port: 443, transport: 'tcp' } }));
+    expect(lines).toEqual(
+      expect.arrayContaining([
+        'remote 192.0.2.9 443',
+        'proto tcp-client',
+        'script-security 0',
+        'ca /run/t/x/ca.pem',
+        'key /run/t/x/key.pem',
+        'management /run/t/x/management.sock unix',
+        'dev torvane-tun',
+      ]),
+    );
+    expect(lines.some((line) => /^(up|down|route-up|ipchange|plugin)\b/.test(line))).toBe(false);
+    expect(lines.some((line) => line.includes('BEGIN'))).toBe(false);
+  });
+
+  it('adds tls-auth with its direction or tls-crypt only when given', () => {
+    expect(build().some((l) => l.startsWith('tls-'))).toBe(false);
+    expect(build(openVpnFields({ tlsAuth: staticKey, keyDirection: 0 }))).toContain(
+      'tls-auth /run/t/x/tls-auth.key 0',
+    );
+    expect(build(openVpnFields({ tlsAuth: staticKey }))).toContain('tls-auth /run/t/x/tls-auth.key 1');
+    expect(build(openVpnFields({ tlsCrypt: staticKey }))).toContain('tls-crypt /run/t/x/tls-crypt.key');
+    expect(build(openVpnFields({ server: { address: '10.0.0.1', port: 1194, transport: 'udp' } }))).toContain(
+      'proto udp',
+    );
+  });
+});

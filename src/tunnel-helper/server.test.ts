@@ -1,0 +1,126 @@
+import { mkdtempSync, rmSync, statSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { MAX_LINE_BYTES } from '../shared/tunnel-helper-protocol';
+import type { TunnelHelper } from './helper';
+import { HelperServer } from './server';
+import { openVpnFields } from './test-fixtures';
+
+/** Sends lines and collects the answer lines until `count` arrived or the socket closed. */
+function exchange(path: string, lines: string[], count: number) {
+  return new Promise<{ answers: Record<string, unknown>[]; closed: boolean }>((resolve, reject) => {
+    const socket = connect(path);
+    const answers: Record<string, unknown>[] = [];
+    let buffer = '';
+    socket.on('error', reject);
+    socket.on('data', (chunk) => {
+      buffer += chunk;
+      const parts = buffer.split('\n');
+      buffer = parts.pop()!;
+      answers.push(...parts.map((p) => JSON.parse(p)));
+      if (answers.length >= count) {
+        socket.destroy();
+        resolve({ answers, closed: false });
+      }
+    });
+    socket.on('close', () => resolve({ answers, closed: true }));
+    socket.write(lines.join('\n') + '\n');
+  });
+}
+
+describe('HelperServer', () => {
+  let dir: string;
+  let server: HelperServer;
+  const status = { tunnel: 'idle', killSwitch: false };
+  const helper = {
+    up: vi.fn(async () => ({ ...status, tunnel: 'up' })),
+    down: vi.fn(async () => status),
+    status: vi.fn(async () => status),
+    statistics: vi.fn(() => ({ download: 1, upload: 2, totalDownload: 3, totalUpload: 4 })),
+    setKillSwitch: vi.fn(async () => {
+      throw new Error('nft refused the rule set');
+    }),
+  };
+  const log = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+
+  beforeEach(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tvt-server-'));
+    server = new HelperServer({
+      path: join(dir, 'helper.sock'),
+      helper: helper as unknown as TunnelHelper,
+      log,
+    });
+    await server.listen();
+  });
+  afterEach(async () => {
+    await server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('listens on a socket of mode 0600 and answers each request by its id', async () => {
+    expect(statSync(join(dir, 'helper.sock')).mode & 0o777).toBe(0o600);
+    const { answers } = await exchange(
+      join(dir, 'helper.sock'),
+      [
+        JSON.stringify({ v: 1, id: 1, op: 'up', tunnel: openVpnFields() }),
+        JSON.stringify({ v: 1, id: 2, op: 'statistics' }),
+        JSON.stringify({ v: 1, id: 3, op: 'killSwitch', enabled: true }),
+      ],
+      3,
+    );
+    const byId = Object.fromEntries(answers.map((a) => [a.id, a]));
+    expect(byId[1]).toMatchObject({ ok: true, result: { tunnel: 'up' } });
+    expect(byId[2]).toMatchObject({ ok: true, result: { download: 1 } });
+    expect(byId[3]).toMatchObject({ ok: false, error: 'nft refused the rule set' });
+    expect(helper.up).toHaveBeenCalledWith(expect.objectContaining({ protocol: 'openvpn' }));
+  });
+
+  it('refuses malformed and hostile lines with an answer and a log line, and keeps serving', async () => {
+    const bad = [
+      'not json',
+      'null',
+      JSON.stringify({ v: 2, id: 4, op: 'status' }),
+      JSON.stringify({ v: 1, id: 5, op: 'exec', command: 'sh' }),
+      JSON.stringify({ v: 1, id: 6, op: 'up', tunnel: openVpnFields({ key: 'key\nup /bin/sh' }) }),
+      JSON.stringify({ v: 1, id: 7, op: '__proto__' }),
+    ];
+    const { answers } = await exchange(
+      join(dir, 'helper.sock'),
+      [...bad, JSON.stringify({ v: 1, id: 8, op: 'status' })],
+      7,
+    );
+    expect(answers.slice(0, 6).every((a) => a.ok === false && String(a.error).startsWith('refused'))).toBe(
+      true,
+    );
+    expect(answers.find((a) => a.id === 6)?.error).toMatch(/tunnel\.key/);
+    expect(answers.at(-1)).toMatchObject({ id: 8, ok: true });
+    expect(helper.up).not.toHaveBeenCalledWith(
+      expect.objectContaining({ key: expect.stringContaining('/bin/sh') }),
+    );
+    expect(log.warn).toHaveBeenCalledWith(expect.stringMatching(/^Refused a request/));
+  });
+
+  it('drops a connection whose line outgrows the limit', async () => {
+    const { closed } = await exchange(join(dir, 'helper.sock'), ['x'.repeat(MAX_LINE_BYTES + 10)], 2);
+    expect(closed).toBe(true);
+    const { answers } = await exchange(
+      join(dir, 'helper.sock'),
+      [JSON.stringify({ v: 1, id: 9, op: 'status' })],
+      1,
+    );
+    expect(answers[0]).toMatchObject({ id: 9, ok: true });
+  });
+
+  it('sends events only to connections that asked for them', async () => {
+    const path = join(dir, 'helper.sock');
+    const listener = exchange(path, [JSON.stringify({ v: 1, id: 1, op: 'events' })], 2);
+    const other = exchange(path, [JSON.stringify({ v: 1, id: 1, op: 'status' })], 2);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    server.broadcast({ v: 1, event: 'fault' });
+    expect((await listener).answers[1]).toEqual({ v: 1, event: 'fault' });
+    await server.close();
+    expect((await other).answers).toHaveLength(1);
+  });
+});

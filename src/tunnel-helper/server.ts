@@ -1,0 +1,151 @@
+// The helper's only door: a Unix socket of mode 0600 owned by the user it
+// serves, in a folder only root may write. One JSON request per line; anything
+// that does not fit the protocol is refused, logged and never crashes the helper.
+import { chmodSync, chownSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server, type Socket } from 'node:net';
+import { dirname } from 'node:path';
+import {
+  describeIssue,
+  HELPER_PROTOCOL_VERSION,
+  helperRequest,
+  MAX_LINE_BYTES,
+  type CheckedHelperRequest,
+  type HelperAnswer,
+  type HelperEvent,
+} from '../shared/tunnel-helper-protocol';
+import type { TunnelHelper } from './helper';
+import type { HelperLog } from './log';
+
+const MAX_CLIENTS = 8;
+const MAX_PENDING_WRITE = 1024 * 1024;
+
+export interface SocketServerOptions {
+  path: string;
+  /** The user the socket belongs to; root alone when unset. */
+  uid?: number;
+  gid?: number;
+  helper: TunnelHelper;
+  log: HelperLog;
+}
+
+export class HelperServer {
+  private server: Server | null = null;
+  private readonly clients = new Set<Socket>();
+  private readonly listeners = new Set<Socket>();
+  private refusals = 0;
+
+  constructor(private readonly options: SocketServerOptions) {}
+
+  async listen(): Promise<void> {
+    const { path, uid, gid } = this.options;
+    const dir = dirname(path);
+    mkdirSync(dir, { recursive: true, mode: 0o755 });
+    const info = statSync(dir);
+    if (info.uid !== process.getuid?.() || (info.mode & 0o022) !== 0)
+      throw new Error(`${dir} must belong to the helper's user and be writable by it alone`);
+    rmSync(path, { force: true });
+    const server = createServer((socket) => this.accept(socket));
+    server.maxConnections = MAX_CLIENTS;
+    await new Promise<void>((resolve, reject) => {
+      server.once('error', reject);
+      server.listen(path, () => resolve());
+    });
+    chmodSync(path, 0o600);
+    if (uid !== undefined) chownSync(path, uid, gid ?? uid);
+    this.server = server;
+  }
+
+  /** Sends an event to every connection that asked for events. */
+  broadcast(event: HelperEvent): void {
+    for (const socket of this.listeners) this.write(socket, event);
+  }
+
+  async close(): Promise<void> {
+    for (const socket of this.clients) socket.destroy();
+    await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
+    rmSync(this.options.path, { force: true });
+  }
+
+  private accept(socket: Socket) {
+    this.clients.add(socket);
+    let buffer = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk: string) => {
+      buffer += chunk;
+      let newline;
+      while ((newline = buffer.indexOf('\n')) >= 0 && newline <= MAX_LINE_BYTES) {
+        const line = buffer.slice(0, newline);
+        buffer = buffer.slice(newline + 1);
+        if (line.trim()) void this.handle(socket, line);
+      }
+      if (buffer.length > MAX_LINE_BYTES) {
+        this.refuse(socket, null, 'request line too long');
+        socket.destroy();
+      }
+    });
+    socket.on('error', () => undefined);
+    socket.on('close', () => {
+      this.clients.delete(socket);
+      this.listeners.delete(socket);
+    });
+  }
+
+  private async handle(socket: Socket, line: string) {
+    let raw: unknown;
+    try {
+      raw = JSON.parse(line);
+    } catch {
+      return this.refuse(socket, null, 'not JSON');
+    }
+    const id = (raw as { id?: unknown } | null)?.id;
+    const answerId = Number.isInteger(id) ? (id as number) : null;
+    if ((raw as { v?: unknown } | null)?.v !== HELPER_PROTOCOL_VERSION)
+      return this.refuse(socket, answerId, `protocol version ${HELPER_PROTOCOL_VERSION} only`);
+    const parsed = helperRequest.safeParse(raw);
+    if (!parsed.success) return this.refuse(socket, answerId, describeIssue(parsed.error));
+    const request = parsed.data;
+    try {
+      const result = await this.dispatch(socket, request);
+      this.write(socket, { v: HELPER_PROTOCOL_VERSION, id: request.id, ok: true, result });
+    } catch (error) {
+      const message = (error as Error).message?.slice(0, 300) || 'failed';
+      this.options.log.warn(`${request.op} failed: ${message}`);
+      this.write(socket, { v: HELPER_PROTOCOL_VERSION, id: request.id, ok: false, error: message });
+    }
+  }
+
+  private dispatch(socket: Socket, request: CheckedHelperRequest): Promise<unknown> | unknown {
+    const { helper } = this.options;
+    switch (request.op) {
+      case 'up':
+        return helper.up(request.tunnel);
+      case 'down':
+        return helper.down();
+      case 'status':
+        return helper.status();
+      case 'statistics':
+        return helper.statistics();
+      case 'killSwitch':
+        return helper.setKillSwitch(request.enabled, request.allow);
+      case 'events':
+        this.listeners.add(socket);
+        return helper.status();
+    }
+  }
+
+  private refuse(socket: Socket, id: number | null, reason: string) {
+    // A flood of bad lines must not flood the journal too.
+    if (++this.refusals <= 20 || this.refusals % 1000 === 0)
+      this.options.log.warn(`Refused a request (${this.refusals} so far): ${reason}`);
+    this.write(socket, { v: HELPER_PROTOCOL_VERSION, id, ok: false, error: `refused: ${reason}` });
+  }
+
+  private write(socket: Socket, message: HelperAnswer | HelperEvent) {
+    if (socket.destroyed) return;
+    if (socket.writableLength > MAX_PENDING_WRITE) {
+      socket.destroy();
+      return;
+    }
+    socket.write(JSON.stringify(message) + '\n');
+  }
+}
