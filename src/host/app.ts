@@ -115,6 +115,8 @@ export async function startHost(config: HostConfig, options: StartOptions = {}):
   log.info(`Window ready in ${startupMs} ms`);
 
   const closed = window.closed.then(async () => {
+    // However the window went, wait for Chromium itself to be gone.
+    await window.close();
     await services.shutdown();
     log.info('Stopped');
   });

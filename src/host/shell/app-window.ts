@@ -81,7 +81,7 @@ export class AppWindow implements WindowControl {
   private readonly dispatchName = `__torvaneDispatch_${randomBytes(6).toString('hex')}`;
   private readonly files: PageFiles;
   private readonly mainPolicy: string;
-  private closing = false;
+  private closing: Promise<void> | undefined;
 
   private constructor(
     readonly context: BrowserContext,
@@ -160,11 +160,13 @@ export class AppWindow implements WindowControl {
     void this.close();
   }
 
-  async close(): Promise<void> {
-    if (this.closing) return this.closed;
-    this.closing = true;
-    await this.context.close().catch(() => undefined);
-    return this.closed;
+  /** Settles once Chromium has exited, so its profile is free again. */
+  close(): Promise<void> {
+    this.closing ??= this.context
+      .close()
+      .catch(() => undefined)
+      .then(() => this.closed);
+    return this.closing;
   }
 
   private describeCaller(frame: Frame | null | undefined): string {

@@ -1,4 +1,4 @@
-import { secureStorage } from '../../../../services/host-api';
+import { hostApi, secureStorage } from '../../../../services/host-api';
 
 /** The secure-store key of the session's access code; it never goes to local storage. */
 export const ACCESS_CODE_SECURE_KEY = 'user-session-access-code';
@@ -43,4 +43,10 @@ export function saveAccessCode(value: unknown): Promise<boolean> {
     );
   queue = write;
   return write;
+}
+
+/** Drops the code from the secure store and from the host: no session of it is left to sign out. */
+export function forgetAccessCode(): void {
+  void saveAccessCode(null);
+  hostApi.setAppAccessKey('');
 }

@@ -1,6 +1,8 @@
+import type { PersistStorage, StorageValue } from 'zustand/middleware';
 import type { UserSession, UserSessionState } from './types';
 
 export const USER_SESSION_STORE_NAME = 'user-session-store';
+export const USER_SESSION_STORE_VERSION = 0;
 
 /** The stored record: the session without its access code. */
 export type StoredSession = Omit<UserSession, 'accessCode'>;
@@ -41,5 +43,36 @@ export function readStoredSession(persisted: unknown): ReadSession | null {
       isTrial: typeof stored.isTrial === 'boolean' ? stored.isTrial : false,
     },
     clearCode: typeof stored.accessCode === 'string' && stored.accessCode !== '' ? stored.accessCode : null,
+  };
+}
+
+/** The stored record when it is one this page can read, else null. */
+function parseSessionRecord(text: string): StorageValue<PersistedSessionState> | null {
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isRecord(value) || value.version !== USER_SESSION_STORE_VERSION || !isRecord(value.state)) return null;
+  const { session } = value.state;
+  return session === null || isRecord(session) ? (value as StorageValue<PersistedSessionState>) : null;
+}
+
+/**
+ * JSON in local storage. A stored record that is unreadable, or of a version this page does
+ * not know, reads as none and is reported, so its access code can be dropped too.
+ */
+export function createSessionStorage(onUnusable: () => void): PersistStorage<PersistedSessionState> {
+  return {
+    getItem: (name) => {
+      const text = localStorage.getItem(name);
+      if (text === null) return null;
+      const record = parseSessionRecord(text);
+      if (!record) onUnusable();
+      return record;
+    },
+    setItem: (name, value) => localStorage.setItem(name, JSON.stringify(value)),
+    removeItem: (name) => localStorage.removeItem(name),
   };
 }

@@ -100,15 +100,39 @@ describe('user session store', () => {
     ['a bare text', '"hello"'],
     ['a session that is a text', record({ session: 'x' })],
     ['a session that is a list', record({ session: [1, 2] })],
-  ])('starts signed out from a stored record that is %s', async (_label, raw) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const { getUserSessionState } = await start({
-      localStorage: { [NAME]: raw },
+    ['of an unknown version', JSON.stringify({ state: { session: withoutCode }, version: 1 })],
+    ['without a version', JSON.stringify({ state: { session: withoutCode } })],
+  ])(
+    'starts signed out from a stored record that is %s, and drops its code here and at the host',
+    async (_label, raw) => {
+      const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+      const { host, getUserSessionState } = await start({
+        localStorage: { [NAME]: raw },
+        secure: { [ACCESS_CODE_SECURE_KEY]: CODE },
+      });
+      expect(getUserSessionState().session).toBeNull();
+      expect(typeof getUserSessionState().actions.signOut).toBe('function');
+      await flush();
+      expect(host.secure.has(ACCESS_CODE_SECURE_KEY)).toBe(false);
+      expect(host.callsOf('setAppAccessKey')).toEqual([['']]);
+      expect(warn).toHaveBeenCalledWith(expect.stringContaining('starting signed out'));
+      vi.restoreAllMocks();
+    },
+  );
+
+  it.each([
+    ['a stored session', record({ session: withoutCode })],
+    ['a signed-out record', record({ session: null })],
+    ['no record', null],
+  ])('leaves the secure store and the host alone on a start with %s', async (_label, raw) => {
+    const { host } = await start({
+      localStorage: raw === null ? {} : { [NAME]: raw },
       secure: { [ACCESS_CODE_SECURE_KEY]: CODE },
     });
-    expect(getUserSessionState().session).toBeNull();
-    expect(typeof getUserSessionState().actions.signOut).toBe('function');
-    vi.restoreAllMocks();
+    await flush();
+    expect(host.secure.get(ACCESS_CODE_SECURE_KEY)).toBe(CODE);
+    expect(host.callsOf('setAppAccessKey')).toEqual([]);
+    expect(host.callsOf('secureStorage.removeItem')).toEqual([]);
   });
 
   it('restores fields of the wrong type as their initial values and drops stray fields', async () => {

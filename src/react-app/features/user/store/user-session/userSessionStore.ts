@@ -1,23 +1,23 @@
 import { create } from 'zustand';
-import { createJSONStorage, persist } from 'zustand/middleware';
+import { persist } from 'zustand/middleware';
 import { eventBus } from '../../../../services/event-bus';
-import { readAccessCode, saveAccessCode } from './accessCodeVault';
+import { forgetAccessCode, readAccessCode, saveAccessCode } from './accessCodeVault';
 import {
   USER_SESSION_STORE_NAME,
+  USER_SESSION_STORE_VERSION,
+  createSessionStorage,
   partializeSession,
   readStoredSession,
   type PersistedSessionState,
 } from './persistence';
 import type { UserSessionActions, UserSessionStore } from './types';
 
-const PERSIST_VERSION = 0;
-
 /** Writes the current state again, now that the clear code has moved to the secure store. */
 function rewriteStoredRecord() {
   const storage = useUserSessionStore.persist.getOptions().storage;
   storage?.setItem(USER_SESSION_STORE_NAME, {
     state: partializeSession(useUserSessionStore.getState()),
-    version: PERSIST_VERSION,
+    version: USER_SESSION_STORE_VERSION,
   });
 }
 
@@ -58,8 +58,13 @@ export const useUserSessionStore = create<UserSessionStore>()(
     },
     {
       name: USER_SESSION_STORE_NAME,
-      version: PERSIST_VERSION,
-      storage: createJSONStorage(() => localStorage),
+      version: USER_SESSION_STORE_VERSION,
+      storage: createSessionStorage(() => {
+        console.warn(
+          `The stored record "${USER_SESSION_STORE_NAME}" is unreadable or of an unknown version; starting signed out.`,
+        );
+        forgetAccessCode();
+      }),
       partialize: partializeSession,
       merge: mergePersistedSession,
       onRehydrateStorage: () => (_state, error) => {
