@@ -2,17 +2,19 @@
 // would install the real one. Unit tests, browser tests and the dev server
 // all use this one module.
 import {
+  buildApi,
   HOST_OPERATIONS,
-  SECURE_STORAGE_OPERATIONS,
+  type BridgeOperation,
   type EnvParams,
   type HostOperation,
   type InstalledHostApi,
   type InstalledSecureStorage,
   type OperationKind,
+  type SecureOperation,
 } from '../shared/host-interface';
 
-export type SecureStorageOperation = `secureStorage.${keyof InstalledSecureStorage}`;
-export type FakeOperation = HostOperation | SecureStorageOperation;
+export type SecureStorageOperation = SecureOperation;
+export type FakeOperation = BridgeOperation;
 
 export interface FakeHostConfig {
   env?: EnvParams;
@@ -80,11 +82,10 @@ interface Pending extends FakeCall {
 
 export function createFakeHost(config: FakeHostConfig = {}) {
   const calls: FakeCall[] = [];
-  const sync = new Map<FakeOperation, unknown>(Object.entries({ ...DEFAULT_SYNC, ...config.sync }) as never);
-  const answers = new Map<FakeOperation, unknown>(
-    Object.entries({ ...DEFAULT_ANSWERS, ...config.answers }) as never,
-  );
-  const failures = new Map<FakeOperation, string>(Object.entries(config.failures ?? {}) as never);
+  // Keyed by operation name; the control's methods take only declared operations.
+  const sync = new Map<string, unknown>(Object.entries({ ...DEFAULT_SYNC, ...config.sync }));
+  const answers = new Map<string, unknown>(Object.entries({ ...DEFAULT_ANSWERS, ...config.answers }));
+  const failures = new Map<string, string>(Object.entries(config.failures ?? {}));
   const held = new Set<FakeOperation>(config.hold ?? []);
   const pendingCalls: Pending[] = [];
   const subscribers = new Map<HostOperation, Set<(...args: unknown[]) => void>>();
@@ -140,35 +141,26 @@ export function createFakeHost(config: FakeHostConfig = {}) {
     }
   };
 
-  const hostApi: Record<string, unknown> = {};
-  for (const [path, kind] of Object.entries(HOST_OPERATIONS) as [HostOperation, OperationKind][]) {
-    const [group, name] = path.split('.');
-    if (name) {
-      const target = (hostApi[group] ??= {}) as Record<string, unknown>;
-      target[name] = operation(path, kind);
-    } else {
-      hostApi[group] = operation(path, kind);
-    }
-  }
+  const hostApi: InstalledHostApi = buildApi(HOST_OPERATIONS, operation);
 
   const secureStorage: InstalledSecureStorage = {
     getItem(key) {
       log('secureStorage.getItem', [key]);
-      if (sync.has('secureStorage.getItem')) return sync.get('secureStorage.getItem') as string | null;
-      return secure.get(key) ?? null;
+      if (!sync.has('secureStorage.getItem')) return secure.get(key) ?? null;
+      const value = sync.get('secureStorage.getItem');
+      return typeof value === 'string' ? value : null;
     },
-    setItem(key, value) {
-      return request(log('secureStorage.setItem', [key, value]), () => {
+    async setItem(key, value) {
+      await request(log('secureStorage.setItem', [key, value]), () => {
         secure.set(key, value);
-      }) as Promise<void>;
+      });
     },
-    removeItem(key) {
-      return request(log('secureStorage.removeItem', [key]), () => {
+    async removeItem(key) {
+      await request(log('secureStorage.removeItem', [key]), () => {
         secure.delete(key);
-      }) as Promise<void>;
+      });
     },
   };
-  void SECURE_STORAGE_OPERATIONS;
 
   const settle = (id: number, ok: boolean, value: unknown) => {
     const index = pendingCalls.findIndex((call) => call.id === id);
@@ -209,7 +201,7 @@ export function createFakeHost(config: FakeHostConfig = {}) {
   };
 
   return {
-    hostApi: hostApi as unknown as InstalledHostApi,
+    hostApi,
     envParams: { NODE_ENV: 'development', NODE_PLATFORM: 'linux', NODE_ARCH: 'x64', ...config.env },
     secureStorage,
     control,
@@ -235,9 +227,13 @@ export function installFakeHost(win: FakeHostWindow, config: FakeHostConfig = {}
   return fake.control;
 }
 
+declare global {
+  var __fakeHost: FakeHostControl | undefined;
+}
+
 /** The control of the fake host currently installed on this window. */
 export function fakeHost(): FakeHostControl {
-  const control = (globalThis as unknown as { __fakeHost?: FakeHostControl }).__fakeHost;
+  const control = globalThis.__fakeHost;
   if (!control) throw new Error('No fake host is installed');
   return control;
 }

@@ -1,7 +1,13 @@
 // The init script the window runs before any page script: the bridge's source
 // with this launch's settings baked in.
 import { readFileSync } from 'node:fs';
-import { HOST_OPERATIONS, SECURE_STORAGE_OPERATIONS, type EnvParams } from '../../shared/host-interface';
+import {
+  HOST_OPERATIONS,
+  operationKinds,
+  SECURE_STORAGE_OPERATIONS,
+  type EnvParams,
+  type OperationKind,
+} from '../../shared/host-interface';
 
 const BRIDGE_SOURCE = readFileSync(new URL('./page-bridge.js', import.meta.url), 'utf8');
 
@@ -14,11 +20,28 @@ export interface BridgeSettings {
   env: EnvParams & Record<string, string | undefined>;
 }
 
+/** What the bridge is given: this launch's settings and the kind of every operation. */
+export interface BridgeConfig extends BridgeSettings {
+  operations: Record<string, OperationKind>;
+  /** Under their names in `secureStorage`; the host knows them as "secureStorage.<name>". */
+  secureOperations: Record<string, OperationKind>;
+}
+
+/** A message through the binding: a call, or the news that the page subscribed. */
+export type BridgeMessage = { op: string; args: unknown[] } | { subscribe: string };
+
+/** The host's reply to a call, through the binding or the synchronous path. */
+export interface BridgeAnswer {
+  ok: boolean;
+  value?: unknown;
+  error?: string;
+}
+
 export function bridgeScript(settings: BridgeSettings): string {
-  const config = {
+  const config: BridgeConfig = {
     ...settings,
-    operations: HOST_OPERATIONS,
-    secureOperations: SECURE_STORAGE_OPERATIONS,
+    operations: operationKinds(HOST_OPERATIONS),
+    secureOperations: operationKinds(SECURE_STORAGE_OPERATIONS, 'secureStorage.'),
   };
   // JSON inside a script: escape "<" so no text can close or open a tag.
   const json = JSON.stringify(config)

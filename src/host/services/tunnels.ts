@@ -1,0 +1,147 @@
+// Tunnels as the page drives them: connect and disconnect, the status and
+// fault events, traffic figures, the reachability probe and the kill switch.
+import type { ListProtocol, NetworkStatistics } from '../../shared/host-interface';
+import { probeAddress, type ProbeOutcome } from '../probe';
+import type { QuickConnect } from '../quick-connect';
+import type { TunnelRequest } from '../tunnel/driver';
+import { TunnelManager, type TunnelStatus } from '../tunnel/manager';
+import type { Handlers, ServiceContext } from './context';
+import type { Credentials } from './credentials';
+
+const STATISTICS_INTERVAL_MS = 1000;
+const STATUS_TEXT: Record<TunnelStatus, string> = {
+  connecting: 'Connecting',
+  connected: 'Connected',
+  disconnecting: 'Disconnecting',
+  disconnected: 'Disconnected',
+  faulted: 'Connection interrupted',
+};
+
+type TunnelOperation =
+  | 'doConnect'
+  | 'doDisconnect'
+  | 'pingService.pingServer'
+  | 'networkStatistics.get'
+  | 'killSwitch.getStatus'
+  | 'killSwitch.toggle';
+
+export class Tunnels {
+  readonly manager: TunnelManager;
+  private statisticsTimer: NodeJS.Timeout | undefined;
+  private readonly probe: (ip: string) => Promise<ProbeOutcome>;
+
+  constructor(
+    private readonly context: ServiceContext,
+    private readonly credentials: Credentials,
+    private readonly quickConnect: QuickConnect,
+  ) {
+    const { options } = context;
+    this.probe = options.probe ?? ((ip) => probeAddress(ip));
+    this.manager = new TunnelManager(
+      options.driver,
+      (address) => this.prepare(address),
+      {
+        status: (status, address) => {
+          options.emit('connectionStatusListener', status);
+          options.emit(
+            'connectionStatusMessageListener',
+            address ? `${STATUS_TEXT[status]}: ${address}` : STATUS_TEXT[status],
+          );
+        },
+        fault: () => options.emit('onVpnConnectionFaulted'),
+        lost: () => {
+          options.emit('connectionResetListener');
+          options.emit('onNotificationPush', 'The VPN connection was lost', 'error');
+        },
+        tunnel: (request) => {
+          this.followStatistics(request !== null);
+          options.onTunnel?.(request);
+        },
+      },
+      options.log,
+    );
+  }
+
+  async start(): Promise<void> {
+    const { settings, driver } = this.context.options;
+    if (settings.get().killSwitch) await driver.setKillSwitch(true).catch(() => undefined);
+  }
+
+  async shutdown(): Promise<void> {
+    this.followStatistics(false);
+    await this.manager
+      .disconnect()
+      .catch((error) => this.context.options.log.error('Tunnel shut-down failed', error));
+  }
+
+  /** Asks the page to reset its connection when it believes in a tunnel the host does not hold. */
+  resetIfNoTunnel(why: string): void {
+    if (!this.manager.isIdle()) return;
+    const { log, emit } = this.context.options;
+    log.info(`No tunnel is held but ${why}: asking the page to reset its connection`);
+    // After the current call has returned to the page.
+    setTimeout(() => emit('connectionResetListener'), 0);
+  }
+
+  handlers(): Handlers<TunnelOperation> {
+    const { settings, driver, emit } = this.context.options;
+    const killSwitchStatus = () => (settings.get().killSwitch ? 'enabled' : 'disabled');
+    return {
+      doConnect: (hostName) => this.manager.connect(hostName),
+      doDisconnect: (byUser) => this.manager.disconnect(byUser === true),
+      'pingService.pingServer': async (ip) => {
+        this.resetIfNoTunnel('the page probes through one');
+        const through = this.manager.current()?.kind === 'up' ? driver.probeThroughTunnel?.(ip) : undefined;
+        const reachable = through ? await through : (await this.probe(ip)).reachable;
+        if (!reachable) throw new Error(`${ip} did not answer`);
+      },
+      'networkStatistics.get': () => this.statistics(),
+      'killSwitch.getStatus': killSwitchStatus,
+      'killSwitch.toggle': async () => {
+        const { killSwitch } = settings.update({ killSwitch: !settings.get().killSwitch });
+        await driver.setKillSwitch(killSwitch);
+        emit('killSwitch.onStatusChange', killSwitchStatus());
+      },
+    };
+  }
+
+  private async prepare(address: string): Promise<TunnelRequest> {
+    const { settings, log } = this.context.options;
+    const { protocol, proxyEnabled, killSwitch } = settings.get();
+    const listProtocol: ListProtocol = protocol === 'smart' ? 'openvpn' : protocol;
+    let server = this.quickConnect.lookup(address);
+    if (!server) {
+      // The page picked from its own list; ask the service once so the host knows the server too.
+      await this.quickConnect.fetchAndPingServers(listProtocol).catch(() => undefined);
+      server = this.quickConnect.lookup(address);
+    }
+    const credentials = this.credentials.forTunnel(listProtocol);
+    if (!credentials)
+      log.warn(
+        `Connecting to ${address} without ${listProtocol === 'openvpn' ? 'certificates' : 'credentials'} from the service`,
+      );
+    const proxy = proxyEnabled ? this.credentials.proxy() : undefined;
+    return { address, protocol, server, credentials, proxy, killSwitch };
+  }
+
+  private followStatistics(on: boolean) {
+    const { emit } = this.context.options;
+    clearInterval(this.statisticsTimer);
+    this.statisticsTimer = undefined;
+    if (on) {
+      this.statisticsTimer = setInterval(
+        () => emit('networkStatistics.subscribe', this.statistics()),
+        STATISTICS_INTERVAL_MS,
+      );
+      this.statisticsTimer.unref();
+    } else {
+      emit('networkStatistics.subscribe', { download: 0, upload: 0 });
+    }
+  }
+
+  private statistics(): NetworkStatistics {
+    return this.manager.current()?.kind === 'up'
+      ? this.context.options.driver.statistics()
+      : { download: 0, upload: 0 };
+  }
+}
