@@ -1,23 +1,54 @@
 // The window bridge: runs in the page before any page script (an init script),
 // so it must be self-contained. It installs hostApi, envParams and
-// secureStorage from the operation table the host passes in.
+// secureStorage from the operation table the host passes in. Type-checked
+// against the host's declarations (npm run typecheck); the types vanish at run time.
+// @ts-check
 /* exported installTorvaneBridge */
+
+/** @typedef {import('./bridge-script').BridgeConfig} BridgeConfig */
+/** @typedef {import('./bridge-script').BridgeMessage} BridgeMessage */
+/** @typedef {import('./bridge-script').BridgeAnswer} BridgeAnswer */
+/** @typedef {import('../../shared/host-interface').OperationKind} OperationKind */
+/** @typedef {import('../../shared/host-interface').ContextMenuItem} ContextMenuItem */
+/** @typedef {import('../../shared/host-interface').OperationResult<'showContextMenu'>} MenuAnswer */
+/** @typedef {(message: BridgeMessage) => Promise<BridgeAnswer | undefined>} Binding */
+/** @typedef {(...args: unknown[]) => unknown} EventCallback */
+
+/**
+ * @param {unknown} value
+ * @returns {value is Binding}
+ */
+const isBinding = (value) => typeof value === 'function';
+
+/**
+ * @param {unknown} value
+ * @returns {value is EventCallback}
+ */
+const isCallback = (value) => typeof value === 'function';
+
+/** @param {BridgeConfig} config */
 // eslint-disable-next-line @typescript-eslint/no-unused-vars
 function installTorvaneBridge(config) {
   'use strict';
   // Only the app's own top-level document gets the bridge.
   if (location.origin !== config.origin || window.top !== window) return;
-  const binding = window[config.bindingName];
-  if (typeof binding !== 'function') return;
+  /** @type {unknown} */
+  const binding = Reflect.get(window, config.bindingName);
+  if (!isBinding(binding)) return;
   try {
-    delete window[config.bindingName];
+    Reflect.deleteProperty(window, config.bindingName);
   } catch {
     // Left in place; the host checks every caller anyway.
   }
 
   const EVENT = Object.freeze({ sender: 'host' });
+  /** @type {Map<string, Set<{ callback: EventCallback }>>} */
   const listeners = new Map();
 
+  /**
+   * @param {string} op
+   * @param {ArrayLike<unknown>} args
+   */
   const invoke = (op, args) =>
     binding({ op, args: Array.from(args) }).then((answer) => {
       if (!answer || answer.ok !== true)
@@ -25,6 +56,10 @@ function installTorvaneBridge(config) {
       return answer.value;
     });
 
+  /**
+   * @param {string} op
+   * @param {ArrayLike<unknown>} args
+   */
   const syncCall = (op, args) => {
     try {
       const xhr = new XMLHttpRequest();
@@ -32,6 +67,7 @@ function installTorvaneBridge(config) {
       xhr.setRequestHeader('content-type', 'application/json');
       xhr.setRequestHeader('x-torvane-token', config.token);
       xhr.send(JSON.stringify({ op, args: Array.from(args) }));
+      /** @type {BridgeAnswer} */
       const answer = JSON.parse(xhr.responseText);
       if (answer.ok === true) return answer.value;
       console.error(`Host refused ${op}: ${answer.error}`);
@@ -41,22 +77,31 @@ function installTorvaneBridge(config) {
     return undefined;
   };
 
+  /**
+   * @param {string} op
+   * @param {unknown} callback
+   * @param {boolean} withEnd
+   */
   const subscribe = (op, callback, withEnd) => {
-    if (typeof callback !== 'function') throw new TypeError(`${op} needs a callback`);
-    if (!listeners.has(op)) listeners.set(op, new Set());
-    const set = listeners.get(op);
+    if (!isCallback(callback)) throw new TypeError(`${op} needs a callback`);
+    let set = listeners.get(op);
+    if (!set) {
+      set = new Set();
+      listeners.set(op, set);
+    }
+    const entries = set;
     // An entry per call: the same callback subscribed twice is two subscriptions.
     const entry = { callback };
-    set.add(entry);
+    entries.add(entry);
     binding({ subscribe: op }).catch(() => undefined);
     if (!withEnd) return undefined;
     return () => {
-      set.delete(entry);
+      entries.delete(entry);
     };
   };
 
   Object.defineProperty(window, config.dispatchName, {
-    value: (op, payload) => {
+    value: (/** @type {string} */ op, /** @type {unknown[]} */ payload) => {
       const set = listeners.get(op);
       if (!set) return 0;
       const entries = [...set];
@@ -72,7 +117,9 @@ function installTorvaneBridge(config) {
   });
 
   // Context menu: the host decides what it offers, the bridge draws it.
+  /** @type {{ x: number, y: number, target: EventTarget | null } | null} */
   let lastMenuRequest = null;
+  /** @type {HTMLElement | null} */
   let openMenu = null;
   window.addEventListener(
     'contextmenu',
@@ -90,6 +137,7 @@ function installTorvaneBridge(config) {
     window.removeEventListener('blur', closeMenu);
     window.removeEventListener('resize', closeMenu);
   };
+  /** @param {KeyboardEvent} event */
   const onMenuKey = (event) => {
     if (event.key === 'Escape') {
       event.preventDefault();
@@ -98,13 +146,20 @@ function installTorvaneBridge(config) {
     }
   };
 
+  /**
+   * @param {EventTarget | null} el
+   * @returns {el is HTMLInputElement | HTMLTextAreaElement}
+   */
   const isTextField = (el) =>
-    el &&
-    (el.tagName === 'TEXTAREA' ||
-      (el.tagName === 'INPUT' && /^(text|search|url|tel|email|password|)$/i.test(el.type)));
+    el instanceof HTMLTextAreaElement ||
+    (el instanceof HTMLInputElement && /^(text|search|url|tel|email|password|)$/i.test(el.type));
 
+  /**
+   * @param {ContextMenuItem['id']} id
+   * @param {EventTarget | null} target
+   */
   const runMenuCommand = (id, target) => {
-    const editable = target && (isTextField(target) || target.isContentEditable);
+    const editable = target instanceof HTMLElement && (isTextField(target) || target.isContentEditable);
     if (editable && document.activeElement !== target) target.focus();
     if (id === 'cut' || id === 'copy') document.execCommand(id);
     else if (id === 'paste') {
@@ -121,6 +176,7 @@ function installTorvaneBridge(config) {
     }
   };
 
+  /** @param {ContextMenuItem[]} items */
   const showMenu = (items) => {
     closeMenu();
     const request = lastMenuRequest;
@@ -182,49 +238,71 @@ function installTorvaneBridge(config) {
     window.addEventListener('resize', closeMenu);
   };
 
+  /**
+   * @param {string} op
+   * @param {OperationKind} kind
+   */
   const operation = (op, kind) => {
     switch (kind) {
       case 'sync':
-        return (...args) => syncCall(op, args);
+        return (/** @type {unknown[]} */ ...args) => syncCall(op, args);
       case 'request':
-        return (...args) => invoke(op, args);
+        return (/** @type {unknown[]} */ ...args) => invoke(op, args);
       case 'request-dropped':
         if (op === 'showContextMenu') {
-          return (...args) => {
+          return (/** @type {unknown[]} */ ...args) => {
             invoke(op, args).then(
-              (answer) => showMenu(answer.items),
+              (answer) => showMenu(/** @type {MenuAnswer} */ (answer).items),
               () => undefined,
             );
           };
         }
-        return (...args) => {
+        return (/** @type {unknown[]} */ ...args) => {
           invoke(op, args).catch(() => undefined);
         };
       case 'send':
-        return (...args) => {
+        return (/** @type {unknown[]} */ ...args) => {
           invoke(op, args).catch(() => undefined);
         };
       case 'subscription':
-        return (callback) => subscribe(op, callback, true);
+        return (/** @type {unknown} */ callback) => subscribe(op, callback, true);
       case 'subscription-no-end':
-        return (callback) => subscribe(op, callback, false);
+        return (/** @type {unknown} */ callback) => subscribe(op, callback, false);
       default:
         throw new Error(`Unknown operation kind ${kind}`);
     }
   };
 
+  /**
+   * @param {Record<string, OperationKind>} table
+   * @param {string} prefix
+   */
   const build = (table, prefix) => {
+    /** @type {Record<string, unknown>} */
     const api = {};
+    /** @type {Record<string, Record<string, unknown>>} */
+    const groups = {};
     for (const [path, kind] of Object.entries(table)) {
       const [group, name] = path.split('.');
       const fn = operation(prefix + path, kind);
-      if (name) (api[group] ??= {})[name] = fn;
-      else api[group] = fn;
+      if (name) {
+        let members = groups[group];
+        if (!members) {
+          members = {};
+          groups[group] = members;
+          api[group] = members;
+        }
+        members[name] = fn;
+      } else api[group] = fn;
     }
-    for (const value of Object.values(api)) if (typeof value === 'object') Object.freeze(value);
+    for (const members of Object.values(groups)) Object.freeze(members);
     return Object.freeze(api);
   };
 
+  /**
+   * @param {string} name
+   * @param {unknown} value
+   */
   const install = (name, value) =>
     Object.defineProperty(window, name, { value, enumerable: true, writable: false, configurable: false });
   install('hostApi', build(config.operations, ''));
