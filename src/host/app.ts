@@ -1,6 +1,6 @@
 // Starts the host: log, settings, credential store, tunnel driver, window.
-import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import packageJson from '../../package.json';
 import type { EnvParams } from '../shared/host-interface';
 import { createAutoStart } from './autostart';
 import type { HostConfig } from './config';
@@ -33,10 +33,7 @@ export interface StartOptions {
 }
 
 export function appVersion(): string {
-  const pkg = JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as {
-    version?: string;
-  };
-  return pkg.version ?? '0.0.0';
+  return (packageJson as { version?: string }).version ?? '0.0.0';
 }
 
 export function startupParameters(config: HostConfig): EnvParams & Record<string, string | undefined> {

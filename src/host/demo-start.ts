@@ -1,0 +1,48 @@
+// The run command's program: the demo service on a free loopback port and the
+// host pointed at it. Any setting given as an option or variable wins over the
+// demo's (see --help). Shipped built, as dist/host/start.js.
+import {
+  startDemoService,
+  DEMO_ACCESS_CODE,
+  DEMO_IP_INFO,
+  UNREACHABLE_DEMO_ADDRESSES,
+} from '../demo-service';
+import { runHost, usage } from './main';
+
+const SITE = 'https://www.torvane.demo.invalid';
+
+/** Resolves with the exit code once the window has closed. */
+export async function runWithDemoService(argv: string[], appRoot: string): Promise<number> {
+  if (argv.includes('--help')) {
+    process.stdout.write(`npm start [-- options]\n${usage()}\n`);
+    return 0;
+  }
+  const service = await startDemoService({ port: 0 });
+  process.stderr.write(`torvane: demo service at ${service.url} (demo access code: ${DEMO_ACCESS_CODE})\n`);
+  try {
+    return await runHost({
+      argv,
+      appRoot,
+      echoLog: process.env.TORVANE_VERBOSE === '1',
+      defaults: {
+        'service-url': service.url,
+        'ip-info-url': service.url,
+        'update-server-url': service.url,
+        'recovery-page-url': `${SITE}/<LANG>/vpn/recovery`,
+        'support-page-url': `${SITE}/<LANG>/contacts`,
+        'extend-subscription-page-url': `${SITE}/<LANG>/vpn/buy`,
+        'create-account-page-url': `${SITE}/<LANG>/vpn/buy`,
+        'simulate-unreachable': [...UNREACHABLE_DEMO_ADDRESSES].join(','),
+      },
+      // The demo's IP-information service reports the tunnel's server as the public address.
+      onTunnel: (request) =>
+        service.setIpInfo(
+          request?.server?.ip
+            ? { Country: request.server.countryIso, IP: request.server.ip }
+            : { ...DEMO_IP_INFO },
+        ),
+    });
+  } finally {
+    await service.close();
+  }
+}
