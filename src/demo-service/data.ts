@@ -99,18 +99,7 @@ export const DEMO_CERTS = Object.freeze({
   key: 'DEMO CLIENT KEY - NOT A REAL KEY',
 });
 
-export interface DemoProxyGroup {
-  hosts: { host: string; port: number }[];
-}
-export const DEMO_PROXY_GROUPS: Readonly<Record<string, DemoProxyGroup>> = {
-  europe: {
-    hosts: [
-      { host: `proxy-eu-1.${DEMO_DOMAIN}`, port: 3128 },
-      { host: `proxy-eu-2.${DEMO_DOMAIN}`, port: 3128 },
-    ],
-  },
-  asia: { hosts: [{ host: `proxy-as-1.${DEMO_DOMAIN}`, port: 8080 }] },
-};
+// The demo's proxy list names its own CONNECT proxy on loopback, which asks for these.
 export const DEMO_PROXY_AUTH = Object.freeze({ username: 'demo-proxy', password: 'demo-proxy-not-a-secret' });
 
 // Access codes. The working one is a setting of the demo (env DEMO_ACCESS_CODE).

@@ -5,6 +5,7 @@ import {
   DEMO_ACCESS_CODE,
   DEMO_EXPIRED_CODE,
   DEMO_INVALID_CODE,
+  DEMO_PROXY_AUTH,
   DEMO_SERVERS,
   isDemoAddressReachable,
   startDemoService,
@@ -121,12 +122,11 @@ describe('server lists', () => {
     expect(isDemoAddressReachable(DEMO_SERVERS.find((s) => s.reachable)!.hostName)).toBe(true);
   });
 
-  it('lists proxies in named groups', async () => {
+  it('lists its own loopback CONNECT proxy in a named group, with its credentials', async () => {
     const body = (await get(`/pl/vpn/api/proxies?code=${DEMO_ACCESS_CODE}`)).json();
     const hosts = Object.values(body.servers as Record<string, { hosts: unknown[] }>).flatMap((g) => g.hosts);
-    expect(hosts.length).toBeGreaterThan(1);
-    expect(hosts).toEqual(hosts.map(() => ({ host: expect.any(String), port: expect.any(Number) })));
-    expect(body.auth).toEqual(expect.any(Object));
+    expect(hosts).toEqual([{ host: '127.0.0.1', port: service.proxy.port }]);
+    expect(body.auth).toEqual(DEMO_PROXY_AUTH);
   });
 });
 
@@ -217,12 +217,14 @@ describe('test controls', () => {
         path: '/cz/vpn/api/info',
         endpoint: '/vpn/api/info',
         query: { code: DEMO_ACCESS_CODE },
+        viaProxy: false,
       },
       {
         method: 'GET',
         path: '/cz/vpn/api/info',
         endpoint: '/vpn/api/info',
         query: { code: DEMO_ACCESS_CODE },
+        viaProxy: false,
       },
     ]);
   });
@@ -266,5 +268,44 @@ describe('CORS', () => {
     } finally {
       await strict.close();
     }
+  });
+});
+
+describe('its CONNECT proxy', () => {
+  const token = `Basic ${Buffer.from(`${DEMO_PROXY_AUTH.username}:${DEMO_PROXY_AUTH.password}`).toString('base64')}`;
+  const through = (target: string, auth?: string) =>
+    new Promise<string>((resolve, reject) => {
+      const req = request({
+        host: '127.0.0.1',
+        port: service.proxy.port,
+        method: 'CONNECT',
+        path: target,
+        headers: auth ? { 'proxy-authorization': auth } : {},
+      });
+      req.on('connect', (res, socket) => {
+        if (res.statusCode !== 200) {
+          socket.destroy();
+          return resolve(String(res.statusCode));
+        }
+        socket.write(`GET /ip HTTP/1.1\r\nHost: ${target}\r\nConnection: close\r\n\r\n`);
+        let text = '';
+        socket.on('data', (chunk) => (text += chunk));
+        socket.on('end', () => resolve(text.split('\r\n')[0]));
+      });
+      req.on('error', reject);
+      req.end();
+    });
+
+  it('carries to loopback with the demo credentials only, and the service tells proxied requests apart', async () => {
+    await get('/ip');
+    expect(await through(`127.0.0.1:${service.port}`, token)).toBe('HTTP/1.1 200 OK');
+    expect(await through(`127.0.0.1:${service.port}`)).toBe('407');
+    expect(await through(`127.0.0.1:${service.port}`, 'Basic d3Jvbmc6d3Jvbmc=')).toBe('407');
+    expect(await through('192.0.2.10:443', token)).toBe('403');
+    expect(service.requestsTo('/ip').map((r) => r.viaProxy)).toEqual([false, true]);
+    expect(service.proxy.tunnels).toEqual([
+      { target: `127.0.0.1:${service.port}`, localPort: expect.any(Number) },
+    ]);
+    expect(service.proxy.refusedAuth).toBe(2);
   });
 });

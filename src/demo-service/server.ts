@@ -2,6 +2,7 @@
 // update server in one small node:http server. Every request is untrusted input.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { startConnectProxy, type ConnectProxyHandle } from './connect-proxy';
 import {
   CodeRefusal,
   DEMO_ACCESS_CODE,
@@ -9,7 +10,6 @@ import {
   DEMO_CERTS,
   DEMO_IP_INFO,
   DEMO_PROXY_AUTH,
-  DEMO_PROXY_GROUPS,
   DEMO_SUBSCRIPTION,
   demoServerRecords,
   refuseCode,
@@ -27,6 +27,8 @@ export interface DemoServiceOptions {
   downloadPageUrl?: (version: string) => string;
   /** Origins allowed by CORS: '*' (the default) or a list. */
   allowOrigin?: '*' | readonly string[];
+  /** The Cache-Control header of every answer: "no-store" unless a test wants cacheable ones. */
+  cacheControl?: string;
 }
 
 /** A fixed answer that replaces the service's own. A string body is sent as it stands. */
@@ -44,11 +46,15 @@ export interface RecordedRequest {
   endpoint: string | null;
   /** First value of each query parameter; a bare word ("?json") maps to "". */
   query: Record<string, string>;
+  /** Whether it came through the demo's own CONNECT proxy. */
+  viaProxy: boolean;
 }
 
 export interface DemoServiceHandle {
   url: string;
   port: number;
+  /** The demo's CONNECT proxy on loopback, which its proxy list names; asks for DEMO_PROXY_AUTH. */
+  proxy: ConnectProxyHandle;
   close(): Promise<void>;
   /** Answer requests whose path or endpoint equals `path` with `answer`; returns the undo. */
   override(path: string, answer: DemoAnswer): () => void;
@@ -167,6 +173,8 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const allowOrigin = options.allowOrigin ?? '*';
   const initialLatest = checkVersion(options.latestVersion ?? null);
   const expires = Math.floor(Date.now() / 1000) + DEMO_SUBSCRIPTION.validForDays * 86400;
+  const proxy = await startConnectProxy({ credentials: DEMO_PROXY_AUTH });
+  const proxyGroups = { local: { hosts: [{ host: proxy.host, port: proxy.port }] } };
 
   let latestVersion = initialLatest;
   let ipInfo: { Country: string; IP: string } = { ...DEMO_IP_INFO };
@@ -183,7 +191,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
 
   function send(req: IncomingMessage, res: ServerResponse, answer: DemoAnswer) {
     const headers: Record<string, string> = {
-      'Cache-Control': 'no-store',
+      'Cache-Control': options.cacheControl ?? 'no-store',
       'X-Content-Type-Options': 'nosniff',
       ...corsHeaders(req),
     };
@@ -258,7 +266,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       case '/vpn/api/openvpn':
         return { status: 200, body: ok({ servers: demoServerRecords('openvpn'), certs: DEMO_CERTS }) };
       case '/vpn/api/proxies':
-        return { status: 200, body: ok({ servers: DEMO_PROXY_GROUPS, auth: DEMO_PROXY_AUTH }) };
+        return { status: 200, body: ok({ servers: proxyGroups, auth: DEMO_PROXY_AUTH }) };
       default:
         return { status: 200, body: ok({ ip: ipInfo.IP, country: ipInfo.Country }) };
     }
@@ -273,7 +281,8 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     }
     const path = '/' + target.segments.join('/');
     const endpoint = endpointOf(target.segments);
-    requests.push({ method, path, endpoint, query: target.query });
+    const viaProxy = proxy.carried(req.socket.remotePort);
+    requests.push({ method, path, endpoint, query: target.query, viaProxy });
     if (requests.length > MAX_RECORDED_REQUESTS) requests = requests.slice(-MAX_RECORDED_REQUESTS);
 
     if (method === 'OPTIONS') return preflight(req, res);
@@ -311,17 +320,24 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
       server.off('error', reject);
       resolve();
     });
+  }).catch(async (error: Error) => {
+    await proxy.close();
+    throw error;
   });
   const actualPort = (server.address() as AddressInfo).port;
 
   return {
     url: `http://${host}:${actualPort}/`,
     port: actualPort,
+    proxy,
     close: () =>
-      new Promise<void>((resolve, reject) => {
-        server.close((error) => (error ? reject(error) : resolve()));
-        server.closeAllConnections();
-      }),
+      Promise.all([
+        new Promise<void>((resolve, reject) => {
+          server.close((error) => (error ? reject(error) : resolve()));
+          server.closeAllConnections();
+        }),
+        proxy.close(),
+      ]).then(() => undefined),
     override(path, answer) {
       const key = normalizeKey(path);
       const entry = checkAnswer({ ...answer });
@@ -350,6 +366,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
     reset() {
       overrides.clear();
       requests = [];
+      proxy.clear();
       latestVersion = initialLatest;
       ipInfo = { ...DEMO_IP_INFO };
     },

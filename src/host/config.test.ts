@@ -17,3 +17,22 @@ describe('parseHostConfig', () => {
     },
   );
 });
+
+describe('the proxy address setting', () => {
+  it('takes HOST:PORT from the option or the variable', () => {
+    expect(parse('--proxy-address=proxy.example:3128').proxyAddress).toEqual({
+      host: 'proxy.example',
+      port: 3128,
+    });
+    const fromEnv = parseHostConfig({
+      env: { TORVANE_PROXY_ADDRESS: '127.0.0.1:8080' },
+      argv: ['--service-url=http://127.0.0.1:8080/'],
+    });
+    expect(fromEnv.proxyAddress).toEqual({ host: '127.0.0.1', port: 8080 });
+  });
+
+  it.each(['proxy.example', 'proxy.example:0', 'proxy.example:70000', 'a b:80', 'http://p:80'])(
+    'refuses %j at start, naming the setting',
+    (value) => expect(() => parse(`--proxy-address=${value}`)).toThrow('--proxy-address'),
+  );
+});

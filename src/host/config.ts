@@ -3,6 +3,8 @@
 import { homedir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import type { ProxyEndpoint } from '../shared/host-interface';
+import { parseProxyAddress } from './net/proxy-source';
 import { isIpv4 } from './validate';
 
 export type UpdateMode = 'auto' | 'manual' | string;
@@ -42,6 +44,8 @@ export interface HostConfig {
   windowHeight: number;
   /** Log lines at debug level too. */
   verbose: boolean;
+  /** The proxy used while the service has named none. */
+  proxyAddress?: ProxyEndpoint;
 }
 
 export class ConfigError extends Error {}
@@ -68,6 +72,7 @@ const OPTIONS = {
   'open-command': { env: 'TORVANE_OPEN_COMMAND', kind: 'text' },
   'window-size': { env: 'TORVANE_WINDOW_SIZE', kind: 'text' },
   verbose: { env: 'TORVANE_VERBOSE', kind: 'flag' },
+  'proxy-address': { env: 'TORVANE_PROXY_ADDRESS', kind: 'text' },
 } as const;
 
 export type OptionName = keyof typeof OPTIONS;
@@ -182,6 +187,9 @@ export function parseHostConfig(options: ParseOptions = {}): HostConfig {
   if (probeAddress !== undefined && !isIpv4(probeAddress)) {
     throw new ConfigError('--probe-address: an IPv4 address in dotted form, for example 1.1.1.1');
   }
+  const proxyText = get('proxy-address');
+  const proxyAddress = proxyText === undefined ? undefined : parseProxyAddress(proxyText);
+  if (proxyAddress === null) throw new ConfigError('--proxy-address: HOST:PORT, for example 127.0.0.1:3128');
   const size = get('window-size') ?? '1280x800';
   const sizeMatch = /^(\d{3,4})x(\d{3,4})$/.exec(size);
   if (!sizeMatch) throw new ConfigError('--window-size: WIDTHxHEIGHT, for example 1280x800');
@@ -213,5 +221,6 @@ export function parseHostConfig(options: ParseOptions = {}): HostConfig {
     windowWidth: Number(sizeMatch[1]),
     windowHeight: Number(sizeMatch[2]),
     verbose: flag('verbose'),
+    proxyAddress,
   };
 }

@@ -10,6 +10,8 @@ import type {
   ServiceContext,
   WindowControl,
 } from './services/context';
+import { ProxySource } from './net/proxy-source';
+import { Transport } from './net/transport';
 import { Credentials } from './services/credentials';
 import { pageHandlers } from './services/pages-logs';
 import { createQuickConnect, quickConnectHandlers } from './services/quick-connect';
@@ -32,17 +34,28 @@ export class HostServices {
   readonly tunnels: TunnelManager;
   readonly quickConnect: QuickConnect;
   readonly updates: UpdateService;
+  readonly proxies: ProxySource;
+  readonly transport: Transport;
   private window: WindowControl | null = null;
   private readonly tunnelService: Tunnels;
   private readonly handlers: HostHandlers;
 
   constructor(private readonly options: HostServicesOptions) {
+    const { config, settings, secrets, log } = options;
+    this.proxies = new ProxySource({ settings, secrets, log, configured: config.proxyAddress });
+    this.transport = new Transport({
+      log,
+      proxyEnabled: () => settings.get().proxyEnabled,
+      source: this.proxies,
+    });
     const context: ServiceContext = {
       options,
       window: () => {
         if (!this.window) throw new Error('No window is open');
         return this.window;
       },
+      proxies: this.proxies,
+      transport: this.transport,
     };
     const credentials = new Credentials(context);
     this.quickConnect = createQuickConnect(context, () => credentials.loadAccessCode());
@@ -117,5 +130,6 @@ export class HostServices {
   async shutdown(): Promise<void> {
     this.updates.stop();
     await this.tunnelService.shutdown();
+    await this.transport.close();
   }
 }

@@ -4,7 +4,7 @@
 import type { ListProtocol, QuickConnectServer } from '../shared/host-interface';
 import type { Logger } from './logger';
 import { mapLimited, tcpProbe, type ProbeOutcome } from './probe';
-import { fetchServerList, type ServerRecord } from './service-client';
+import { fetchServerList, type HostFetch, type ServerRecord } from './service-client';
 import type { LastConnection } from './settings';
 
 export interface MeasuredServer extends ServerRecord {
@@ -29,6 +29,7 @@ export interface QuickConnectOptions {
   lastConnections: (protocol: ListProtocol) => Readonly<Record<string, LastConnection>>;
   recordConnection: (protocol: ListProtocol, host: string, success: boolean) => void;
   measure?: ServerMeasure;
+  fetch?: HostFetch;
   concurrency?: number;
   timeoutMs?: number;
   now?: () => number;
@@ -126,6 +127,7 @@ export class QuickConnect {
       language: this.options.language(),
       protocol,
       accessCode,
+      fetch: this.options.fetch,
     }).catch((error: Error) => {
       log.error(`Server list for ${protocol} refused`, error);
       throw error;

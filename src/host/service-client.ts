@@ -49,13 +49,19 @@ export function fetchFailure(error: unknown): string {
   return reason ? `${e?.message}: ${reason}` : String(e?.message ?? error);
 }
 
-/** The body as text, or null once it passes `maxBytes`: a runaway answer never fills memory. */
-export async function readTextLimited(response: Response, maxBytes: number): Promise<string | null> {
+/** How the host's requests travel: direct, or through the proxy while it is on. */
+export type HostFetch = (
+  url: URL,
+  init: { headers?: Record<string, string>; signal?: AbortSignal },
+) => Promise<Response>;
+
+/** The body, or null once it passes `maxBytes`: a runaway answer never fills memory. */
+export async function readBytesLimited(response: Response, maxBytes: number): Promise<Buffer | null> {
   if (Number(response.headers.get('content-length')) > maxBytes) {
     await response.body?.cancel().catch(() => undefined);
     return null;
   }
-  if (!response.body) return '';
+  if (!response.body) return Buffer.alloc(0);
   const reader = response.body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
@@ -69,12 +75,16 @@ export async function readTextLimited(response: Response, maxBytes: number): Pro
     }
     chunks.push(value);
   }
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }
 
-async function getJson(url: URL, signal?: AbortSignal): Promise<Record<string, unknown>> {
+export async function readTextLimited(response: Response, maxBytes: number): Promise<string | null> {
+  return (await readBytesLimited(response, maxBytes))?.toString('utf8') ?? null;
+}
+
+async function getJson(url: URL, send: HostFetch, signal?: AbortSignal): Promise<Record<string, unknown>> {
   const timeout = AbortSignal.timeout(REQUEST_TIMEOUT_MS);
-  const response = await fetch(url, {
+  const response = await send(url, {
     signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
     headers: { accept: 'application/json' },
   }).catch((error: Error) => {
@@ -136,11 +146,12 @@ export async function fetchServerList(options: {
   protocol: ListProtocol;
   accessCode: string;
   signal?: AbortSignal;
+  fetch?: HostFetch;
 }): Promise<ServerListAnswer> {
   const url = serviceAddress(options.serviceUrl, options.language, `/vpn/api/${options.protocol}`, {
     code: options.accessCode,
   });
-  const body = await getJson(url, options.signal);
+  const body = await getJson(url, options.fetch ?? fetch, options.signal);
   if (body.status === 'error') {
     const reason = typeof body.error === 'string' ? body.error : undefined;
     const message =

@@ -2,9 +2,10 @@
 import { existsSync, readFileSync, renameSync } from 'node:fs';
 import { join } from 'node:path';
 import { z } from 'zod';
-import type { ListProtocol, Protocol } from '../shared/host-interface';
+import type { ListProtocol, Protocol, ProxyEndpoint } from '../shared/host-interface';
 import { writeFileAtomic } from './atomic-file';
 import type { Logger } from './logger';
+import { isHostName } from './validate';
 
 export interface LastConnection {
   at: number;
@@ -20,6 +21,8 @@ export interface Settings {
   language: string | null;
   /** Quick-connect attempts by protocol and host name, newest kept. */
   lastConnections: Record<ListProtocol, Record<string, LastConnection>>;
+  /** The last proxy list the service named, so a proxy serves before the next sign-in. */
+  proxyServers: ProxyEndpoint[];
 }
 
 export const DEFAULT_SETTINGS: Settings = {
@@ -29,6 +32,7 @@ export const DEFAULT_SETTINGS: Settings = {
   colorScheme: null,
   language: null,
   lastConnections: { sstp: {}, softether: {}, openvpn: {} },
+  proxyServers: [],
 };
 
 const MAX_LAST_CONNECTIONS = 50;
@@ -50,6 +54,9 @@ const FIELD_SCHEMAS: { [K in keyof Settings]: z.ZodType<Settings[K]> } = {
     softether: lastConnectionsSchema.catch({}),
     openvpn: lastConnectionsSchema.catch({}),
   }),
+  proxyServers: z
+    .array(z.object({ host: z.string().refine(isHostName), port: z.number().int().min(1).max(65535) }))
+    .max(1000),
 };
 
 export class SettingsStore {

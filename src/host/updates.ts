@@ -2,7 +2,7 @@
 // an update is ready. This build has no installer of its own, so "ready" means
 // the update server named a download page, which quitAndInstall opens.
 import type { Logger } from './logger';
-import { fetchFailure, readTextLimited } from './service-client';
+import { fetchFailure, readTextLimited, type HostFetch } from './service-client';
 import { isWebAddress } from './validate';
 
 export const UPDATE_CHECK_INTERVAL_MS = 600_000;
@@ -25,6 +25,7 @@ export interface UpdateServiceOptions {
   arch: string;
   log: Logger;
   onDownloaded: () => void;
+  fetch?: HostFetch;
 }
 
 export function updateAddress(base: string, platform: string, arch: string, version: string): URL {
@@ -71,7 +72,8 @@ export class UpdateService {
     const { log, platform, arch, version } = this.options;
     const url = updateAddress(this.options.updateServerUrl!, platform, arch, version);
     try {
-      const response = await fetch(url, { signal: AbortSignal.timeout(10_000) }).catch((error: Error) => {
+      const send = this.options.fetch ?? fetch;
+      const response = await send(url, { signal: AbortSignal.timeout(10_000) }).catch((error: Error) => {
         throw new Error(`no answer (${fetchFailure(error)})`);
       });
       if (response.status === 204) {

@@ -40,14 +40,10 @@ const CASES: Record<BridgeOperation, { ok: unknown[][]; refused: unknown[][] }> 
   getProtocol: { ok: [[]], refused: [['sstp']] },
   setProtocol: { ok: [['smart'], ['softether']], refused: [['wireguard'], []] },
   setOpenVpnCertificates: { ok: [[{ ca: 'c' }]], refused: [[[]], [undefined, 1]] },
+  // Records that do not fit are the host's to leave out one by one; only the list's shape is checked here.
   setProxyServers: {
-    ok: [[[]], [[{ host: 'proxy-eu-1.demo.invalid', port: 3128 }]], [[{ host: '192.0.2.1', port: '8080' }]]],
-    refused: [
-      [[{ host: 'p', port: 0 }]],
-      [[{ host: 'p', port: 70000 }]],
-      [[{ host: 'a b', port: 80 }]],
-      [{}],
-    ],
+    ok: [[[]], [[{ host: 'proxy-eu-1.demo.invalid', port: 3128 }]], [[{ host: 'a b', port: 70000 }]]],
+    refused: [[{}], ['p:80'], [Array.from({ length: 1001 }, () => ({ host: 'p', port: 80 }))]],
   },
   setProxyAuthData: { ok: [[record]], refused: [['x']] },
   isProxyEnabled: { ok: [[]], refused: [[1]] },

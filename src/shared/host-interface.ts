@@ -59,6 +59,11 @@ const event = <K extends 'subscription' | 'subscription-no-end', P extends Argum
 
 export const notificationVariant = z.enum(['prime', 'info', 'success', 'error']);
 export const proxyEndpoint = z.object({ host: hostName, port });
+// Only the list is checked here: the host leaves out each record that does not fit, with a log line.
+const proxyList = z.custom<z.infer<typeof proxyEndpoint>[]>(
+  (value) => Array.isArray(value) && value.length <= 1000,
+  'a list of at most 1000 proxy records',
+);
 const quickConnectServer = z.object({
   countryCode: z.string(),
   host: z.string(),
@@ -103,11 +108,7 @@ export const HOST_OPERATIONS = {
   getProtocol: operation('sync', none, protocol),
   setProtocol: operation('request', z.tuple([protocol]), done),
   setOpenVpnCertificates: operation('request', z.tuple([serviceRecord]), done),
-  setProxyServers: operation(
-    'request-dropped',
-    z.tuple([z.array(proxyEndpoint).check(z.maxLength(1000))]),
-    done,
-  ),
+  setProxyServers: operation('request-dropped', z.tuple([proxyList]), done),
   setProxyAuthData: operation('request-dropped', z.tuple([serviceRecord]), done),
   isProxyEnabled: operation('sync', none, z.boolean()),
   toggleProxy: operation('request', none, done),

@@ -12,6 +12,7 @@ import {
 } from '../../src/demo-service';
 import { startHost, type HostApp } from '../../src/host/app';
 import { parseHostConfig } from '../../src/host/config';
+import { demoHostArgs } from './support/host-args';
 import { hasXvfb, startXvfb, type VirtualDisplay } from './support/xvfb';
 
 const repo = resolve(import.meta.dirname, '../..');
@@ -39,12 +40,7 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
       appRoot: repo,
       env: {},
       argv: [
-        `--service-url=${service.url}`,
-        `--ip-info-url=${service.url}`,
-        `--update-server-url=${service.url}`,
-        `--config-dir=${join(dir, 'config')}`,
-        `--data-dir=${join(dir, 'data')}`,
-        `--autostart-dir=${join(dir, 'autostart')}`,
+        ...demoHostArgs(service.url, dir),
         `--open-command=${opener}`,
         `--simulate-unreachable=${[...UNREACHABLE_DEMO_ADDRESSES].join(',')}`,
         '--simulate-connect-delay=200',
@@ -58,7 +54,8 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
     await app?.quit();
     await service?.close();
     await display?.stop();
-    if (dir) rmSync(dir, { recursive: true, force: true });
+    // Chromium's last writes into the profile may still land while the folder goes.
+    if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
   });
 
   it('opens the Torvane window with the bridge installed before the page', async () => {

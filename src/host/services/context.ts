@@ -11,6 +11,8 @@ import type {
 import type { AutoStart } from '../autostart';
 import type { HostConfig } from '../config';
 import type { Logger } from '../logger';
+import type { ProxySource } from '../net/proxy-source';
+import type { Transport } from '../net/transport';
 import type { ProbeOutcome } from '../probe';
 import type { SecretStore } from '../secrets';
 import type { SettingsStore } from '../settings';
@@ -53,6 +55,10 @@ export interface ServiceContext {
   readonly options: HostServicesOptions;
   /** The open window; throws while none is open. */
   window(): WindowControl;
+  /** Which proxies may carry requests, and their credentials. */
+  readonly proxies: ProxySource;
+  /** Carries every request to the service, the IP-information service and the update server. */
+  readonly transport: Transport;
 }
 
 /** Operations the host answers; events are raised with `emit` instead. */

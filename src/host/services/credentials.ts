@@ -1,7 +1,7 @@
 // What the page hands over to reach the service and the tunnels: the access
-// code (kept in the credential store), the lists' tunnel credentials and the
-// proxies (held in memory), and the page's own secure storage.
-import type { ListProtocol, ProxyEndpoint, ServiceRecord } from '../../shared/host-interface';
+// code (kept in the credential store), the lists' tunnel credentials (held in
+// memory), the proxies (net/proxy-source.ts) and the page's own secure storage.
+import type { ListProtocol, ServiceRecord } from '../../shared/host-interface';
 import type { Handlers, ServiceContext } from './context';
 
 const ACCESS_CODE_KEY = 'access-code';
@@ -19,8 +19,6 @@ type CredentialOperation =
 export class Credentials {
   private accessCode: string | null | undefined;
   private tunnel: { auth?: ServiceRecord; certs?: ServiceRecord } = {};
-  private proxies: ProxyEndpoint[] = [];
-  private proxyAuth: ServiceRecord | undefined;
 
   constructor(private readonly context: ServiceContext) {}
 
@@ -40,11 +38,6 @@ export class Credentials {
   /** The list's `auth` for SoftEther and SSTP, its `certs` for OpenVPN. */
   forTunnel(protocol: ListProtocol): ServiceRecord | undefined {
     return protocol === 'openvpn' ? this.tunnel.certs : this.tunnel.auth;
-  }
-
-  /** The first proxy the service named, with its credentials. */
-  proxy(): { endpoint: ProxyEndpoint; auth?: ServiceRecord } | undefined {
-    return this.proxies.length > 0 ? { endpoint: this.proxies[0], auth: this.proxyAuth } : undefined;
   }
 
   /** Sign-out: nothing of the account stays with the host, in memory or in the store. */
@@ -76,13 +69,11 @@ export class Credentials {
         this.tunnel = { ...this.tunnel, certs };
         log.info('OpenVPN certificates received (held in memory)');
       },
-      setProxyServers: (servers) => {
-        this.proxies = servers;
-        log.info(`${servers.length} proxy servers received`);
-      },
+      // The service's, not the account's: they outlive sign-out.
+      setProxyServers: (servers) => this.context.proxies.setServers(servers),
       setProxyAuthData: (auth) => {
         log.addSecretsOf(auth);
-        this.proxyAuth = auth;
+        return this.context.proxies.setAuth(auth);
       },
       'secureStorage.getItem': async (key) => {
         const value = await secrets.get('page', key);

@@ -1,12 +1,12 @@
 // Quick connect's operations over the host's ranking of the service's servers.
-import { QuickConnect } from '../quick-connect';
+import { dialServer, QuickConnect } from '../quick-connect';
 import type { Handlers, ServiceContext } from './context';
 
 type QuickConnectOperation =
   'quickConnect.fetchAndPingServers' | 'quickConnect.getSortedServers' | 'quickConnect.setLastConnection';
 
 export function createQuickConnect(
-  { options }: ServiceContext,
+  { options, transport }: ServiceContext,
   accessCode: () => Promise<string | null>,
 ): QuickConnect {
   const { config, log, settings, driver } = options;
@@ -17,7 +17,15 @@ export function createQuickConnect(
     language: () => settings.get().language,
     lastConnections: (protocol) => settings.get().lastConnections[protocol],
     recordConnection: (protocol, host, success) => settings.recordConnection(protocol, host, success),
-    measure: driver.measureServer?.bind(driver),
+    // The simulated driver times its own servers; through the proxy a server's latency is the
+    // time to open a CONNECT tunnel to it.
+    measure: driver.measureServer
+      ? driver.measureServer.bind(driver)
+      : (server, timeoutMs, signal) =>
+          transport.proxyEnabled
+            ? transport.timeTunnel(server.ip || server.hostName, server.port, timeoutMs, signal)
+            : dialServer(server, timeoutMs, signal),
+    fetch: transport.hostFetch,
   });
 }
 

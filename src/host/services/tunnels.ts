@@ -120,8 +120,16 @@ export class Tunnels {
       log.warn(
         `Connecting to ${address} without ${listProtocol === 'openvpn' ? 'certificates' : 'credentials'} from the service`,
       );
-    const proxy = proxyEnabled ? this.credentials.proxy() : undefined;
-    return { address, protocol, server, credentials, proxy, killSwitch };
+    return { address, protocol, server, credentials, proxy: await this.proxy(proxyEnabled), killSwitch };
+  }
+
+  /** The proxy that carried the last request (else the first known), with its credentials. */
+  private async proxy(enabled: boolean): Promise<TunnelRequest['proxy']> {
+    const { transport, proxies } = this.context;
+    const endpoint = enabled ? transport.preferredProxy() : null;
+    if (!endpoint) return undefined;
+    const auth = await proxies.credentials();
+    return { endpoint, auth: auth ? { ...auth } : undefined };
   }
 
   private followStatistics(on: boolean) {

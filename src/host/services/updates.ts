@@ -5,7 +5,7 @@ import type { Handlers, ServiceContext } from './context';
 
 type UpdateOperation = 'appUpdate.quitAndInstall' | 'appUpdate.isDownloaded';
 
-export function createUpdates({ options }: ServiceContext): UpdateService {
+export function createUpdates({ options, transport }: ServiceContext): UpdateService {
   return new UpdateService({
     mode: options.config.appUpdateMode,
     updateServerUrl: options.config.updateServerUrl,
@@ -14,6 +14,7 @@ export function createUpdates({ options }: ServiceContext): UpdateService {
     arch: options.arch ?? process.arch,
     log: options.log,
     onDownloaded: () => options.emit('appUpdate.onUpdateDownloaded'),
+    fetch: transport.hostFetch,
   });
 }
 

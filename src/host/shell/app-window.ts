@@ -18,6 +18,7 @@ import type { HostConfig } from '../config';
 import type { ColorScheme, EventOperation, HostServices, WindowControl } from '../host-services';
 import { operationKind } from '../host-services';
 import type { Logger } from '../logger';
+import { WindowRequests } from '../net/window-requests';
 import { isBridgeOperation, isWebAddress } from '../validate';
 import { findChromium } from './chromium';
 import { PageFiles, pageSecurityPolicy, SPLASH_SECURITY_POLICY } from './page-files';
@@ -77,6 +78,7 @@ export function isTopLevelNavigation(request: Pick<Request, 'frame'>): boolean {
 export class AppWindow implements WindowControl {
   readonly closed: Promise<void>;
   private services: HostServices | null = null;
+  private carrier: WindowRequests | null = null;
   private readonly token = randomBytes(24).toString('hex');
   private readonly dispatchName = `__torvaneDispatch_${randomBytes(6).toString('hex')}`;
   private readonly files: PageFiles;
@@ -128,6 +130,12 @@ export class AppWindow implements WindowControl {
 
   attach(services: HostServices): void {
     this.services = services;
+    const { config, log } = this.options;
+    this.carrier = new WindowRequests(
+      [config.serviceUrl, config.ipInfoUrl, config.updateServerUrl],
+      services.transport,
+      log,
+    );
   }
 
   async loadMain(): Promise<void> {
@@ -266,6 +274,7 @@ export class AppWindow implements WindowControl {
       // "No content" keeps the app's page in place; an abort would show the browser's error page.
       return topLevel ? route.fulfill({ status: 204 }) : route.abort('blockedbyclient');
     }
+    if (this.carrier?.handles(url)) return this.carrier.carry(route, request);
     return route.fallback();
   }
 

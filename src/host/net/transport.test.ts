@@ -1,0 +1,202 @@
+import { createServer, type Server, type Socket } from 'node:net';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PROXY_AUTH, startDemoService, type DemoServiceHandle } from '../../demo-service';
+import { startConnectProxy } from '../../demo-service/connect-proxy';
+import { FileSecretStore } from '../secrets';
+import { SettingsStore } from '../settings';
+import { tempFolder, type TempFolder } from '../test-support';
+import { ProxySource } from './proxy-source';
+import { ProxyUnavailableError, Transport } from './transport';
+
+let service: DemoServiceHandle;
+/** Proxies that fail in their own ways: a closed port, one that answers garbage, one that never answers. */
+let broken: { dead: number; garbage: number; stall: number };
+const servers: Server[] = [];
+const sockets = new Set<Socket>();
+
+async function listen(onSocket: (socket: Socket) => void): Promise<number> {
+  const server = createServer((socket) => {
+    sockets.add(socket);
+    socket.on('close', () => sockets.delete(socket));
+    onSocket(socket);
+  });
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return (server.address() as { port: number }).port;
+}
+
+beforeAll(async () => {
+  service = await startDemoService({ port: 0 });
+  const closed = await listen(() => undefined);
+  await new Promise((resolve) => servers.pop()!.close(resolve));
+  broken = {
+    dead: closed,
+    garbage: await listen((socket) => socket.once('data', () => socket.end('SSH-2.0-nonsense\r\n\r\n'))),
+    stall: await listen(() => undefined),
+  };
+});
+afterAll(async () => {
+  for (const socket of sockets) socket.destroy();
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  await service.close();
+});
+
+let temp: TempFolder;
+let settings: SettingsStore;
+let transports: Transport[];
+beforeEach(() => {
+  temp = tempFolder();
+  settings = new SettingsStore(join(temp.dir, 'config'), temp.log);
+  transports = [];
+  service.reset();
+});
+afterEach(async () => {
+  await Promise.all(transports.map((t) => t.close()));
+  temp.remove();
+});
+
+const demoProxy = () => ({ host: '127.0.0.1', port: service.proxy.port });
+
+function create(configured?: { host: string; port: number }) {
+  const source = new ProxySource({
+    settings,
+    secrets: new FileSecretStore(join(temp.dir, 'data'), temp.log),
+    log: temp.log,
+    configured,
+  });
+  const transport = new Transport({
+    log: temp.log,
+    proxyEnabled: () => settings.get().proxyEnabled,
+    source,
+    attemptTimeoutMs: 400,
+  });
+  transports.push(transport);
+  return { source, transport };
+}
+
+const ipAddress = () => new URL('ip?json', service.url);
+const statusOf = async (transport: Transport) => {
+  const { response, via } = await transport.fetch(ipAddress());
+  await response.text();
+  return { status: response.status, via: via && `${via.host}:${via.port}` };
+};
+
+describe('Transport', () => {
+  it('goes through the proxy exactly while the setting is on, switching at the next request', async () => {
+    const { source, transport } = create();
+    source.setServers([demoProxy()]);
+    await source.setAuth(DEMO_PROXY_AUTH);
+
+    expect(await statusOf(transport)).toEqual({ status: 200, via: null });
+    settings.update({ proxyEnabled: true });
+    expect(await statusOf(transport)).toEqual({ status: 200, via: `127.0.0.1:${service.proxy.port}` });
+    await transport.hostFetch(new URL('update/linux_x64/1.0.0/stable', service.url), {});
+    settings.update({ proxyEnabled: false });
+    expect(await statusOf(transport)).toEqual({ status: 200, via: null });
+
+    expect(service.requests.map((r) => [r.endpoint, r.viaProxy])).toEqual([
+      ['/ip', false],
+      ['/ip', true],
+      ['/update', true],
+      ['/ip', false],
+    ]);
+    expect(temp.logText()).toContain(`GET ${service.url}ip via proxy 127.0.0.1:${service.proxy.port}`);
+  });
+
+  it.each([
+    ['closed', () => broken.dead],
+    ['answers garbage', () => broken.garbage],
+    ['never answers', () => broken.stall],
+    ['refuses the credentials', () => service.proxy.port, { username: 'someone', password: 'wrong-pass' }],
+  ])('falls over to the next proxy when the first %s', async (_, port, auth = DEMO_PROXY_AUTH) => {
+    const { source, transport } = create();
+    // The wrong credentials are refused by the demo proxy; a second, open proxy then carries.
+    const open = auth === DEMO_PROXY_AUTH ? null : await startConnectProxy();
+    try {
+      source.setServers([
+        { host: '127.0.0.1', port: port() },
+        open ? { host: '127.0.0.1', port: open.port } : demoProxy(),
+      ]);
+      await source.setAuth(auth);
+      settings.update({ proxyEnabled: true });
+      const second = open ? open.port : service.proxy.port;
+      expect(await statusOf(transport)).toEqual({ status: 200, via: `127.0.0.1:${second}` });
+      expect(temp.logText()).toMatch(
+        new RegExp(`Proxy 127\\.0\\.0\\.1:${port()} failed \\(.+\\); trying the next one`),
+      );
+      expect(open ? open.tunnels.length : service.requests.filter((r) => r.viaProxy).length).toBe(1);
+    } finally {
+      await open?.close();
+    }
+  });
+
+  it('fails with a clear error and never goes direct when the proxy is on and none answers or is known', async () => {
+    settings.update({ proxyEnabled: true });
+    const { transport } = create();
+    await expect(transport.fetch(ipAddress())).rejects.toThrow(
+      new ProxyUnavailableError(
+        'The proxy is on but no proxy is known (sign in for the service’s list, or set --proxy-address)',
+      ),
+    );
+    const dead = create();
+    dead.source.setServers([{ host: '127.0.0.1', port: broken.dead }]);
+    await expect(dead.transport.fetch(ipAddress())).rejects.toThrow(
+      /^No proxy carried the request \(127\.0\.0\.1:\d+: .+\)$/,
+    );
+    expect(service.requests).toEqual([]);
+  });
+
+  it('keeps the list and its credentials for the next run, and uses the configured proxy only while no list is known', async () => {
+    const configured = await startConnectProxy();
+    try {
+      const first = create({ host: '127.0.0.1', port: configured.port });
+      settings.update({ proxyEnabled: true });
+      expect((await statusOf(first.transport)).via).toBe(`127.0.0.1:${configured.port}`);
+
+      first.source.setServers([
+        { host: 'bad host', port: 1 },
+        { host: '127.0.0.1', port: 70000 },
+        demoProxy(),
+      ]);
+      await first.source.setAuth(DEMO_PROXY_AUTH);
+      expect(temp.logText()).toMatch(/Proxy record 1 left out.*\n.*Proxy record 2 left out/);
+
+      // A new run, before any sign-in: the kept list and credentials serve.
+      settings = new SettingsStore(join(temp.dir, 'config'), temp.log);
+      const next = create({ host: '127.0.0.1', port: configured.port });
+      expect(next.source.candidates()).toEqual([demoProxy()]);
+      expect((await statusOf(next.transport)).via).toBe(`127.0.0.1:${service.proxy.port}`);
+      expect(configured.tunnels).toHaveLength(1);
+      expect(service.proxy.refusedAuth).toBe(0);
+    } finally {
+      await configured.close();
+    }
+  });
+
+  it('never writes the proxy credentials to the log', async () => {
+    const { source, transport } = create();
+    source.setServers([{ host: '127.0.0.1', port: broken.garbage }, demoProxy()]);
+    await source.setAuth(DEMO_PROXY_AUTH);
+    settings.update({ proxyEnabled: true });
+    await statusOf(transport);
+    await transport.timeTunnel('127.0.0.1', service.port, 1000);
+    const log = temp.logText();
+    const token = Buffer.from(`${DEMO_PROXY_AUTH.username}:${DEMO_PROXY_AUTH.password}`).toString('base64');
+    expect(log).not.toContain(DEMO_PROXY_AUTH.password);
+    expect(log).not.toContain(token);
+  });
+
+  it('times the opening of a CONNECT tunnel for ranking, and reports one the proxy refuses', async () => {
+    const { source, transport } = create();
+    source.setServers([demoProxy()]);
+    await source.setAuth(DEMO_PROXY_AUTH);
+    const open = await transport.timeTunnel('127.0.0.1', service.port, 1000);
+    expect(open).toEqual({ reachable: true, latencyMs: expect.any(Number) });
+    expect(await transport.timeTunnel('192.0.2.10', 1194, 1000)).toEqual({
+      reachable: false,
+      reason: 'the proxy answered 403',
+    });
+    expect(service.proxy.tunnels.map((t) => t.target)).toEqual([`127.0.0.1:${service.port}`]);
+  });
+});

@@ -1,0 +1,192 @@
+// How the host reaches the service, the IP-information service and the update
+// server, for its own requests and the window's alike: direct, or while the
+// proxy setting is on through a proxy of the list, and then never direct. A
+// user who asked for a proxy may be where a direct connection is blocked or
+// watched, so no proxy at all is an error, not a reason to go direct.
+import { Agent, Client, ProxyAgent, fetch as undiciFetch, type Dispatcher } from 'undici';
+import type { ProxyEndpoint } from '../../shared/host-interface';
+import type { Logger } from '../logger';
+import type { ProbeOutcome } from '../probe';
+import { fetchFailure, type HostFetch } from '../service-client';
+import { describeProxy, type ProxyCredentials } from './proxy-source';
+
+export class ProxyUnavailableError extends Error {}
+
+export interface TransportOptions {
+  log: Logger;
+  /** Read for every request: a change of the setting takes effect at the next one. */
+  proxyEnabled: () => boolean;
+  source: {
+    candidates(): ProxyEndpoint[];
+    credentials(): Promise<ProxyCredentials | null>;
+  };
+  /** How long a proxy may take to bring an answer's headers before the next one is tried. */
+  attemptTimeoutMs?: number;
+}
+
+export interface CarryInit {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: Uint8Array;
+  signal?: AbortSignal;
+  redirect?: 'follow' | 'manual';
+}
+
+export interface Carried {
+  response: Response;
+  /** The proxy that carried it; null when it went direct. */
+  via: ProxyEndpoint | null;
+}
+
+const ATTEMPT_TIMEOUT_MS = 5000;
+
+/** Origin and path only: the query carries the access code. */
+export function describeAddress(url: URL): string {
+  return `${url.origin}${url.pathname}`;
+}
+
+function basicToken(auth: ProxyCredentials): string {
+  return `Basic ${Buffer.from(`${auth.username}:${auth.password}`).toString('base64')}`;
+}
+
+function proxyOrigin(endpoint: ProxyEndpoint): string {
+  return `http://${endpoint.host}:${endpoint.port}`;
+}
+
+export class Transport {
+  private readonly direct = new Agent();
+  private readonly agents = new Map<string, { token: string | undefined; agent: ProxyAgent }>();
+  private lastCarrier: ProxyEndpoint | null = null;
+
+  constructor(private readonly options: TransportOptions) {}
+
+  get proxyEnabled(): boolean {
+    return this.options.proxyEnabled();
+  }
+
+  /** The host's own requests (server lists, update checks). */
+  readonly hostFetch: HostFetch = async (url, init) => (await this.fetch(url, init)).response;
+
+  /** The proxy a tunnel should use: the one that carried the last request, else the first known. */
+  preferredProxy(): ProxyEndpoint | null {
+    const candidates = this.options.source.candidates();
+    const last = this.lastCarrier;
+    return (
+      (last && candidates.find((c) => c.host === last.host && c.port === last.port)) ?? candidates[0] ?? null
+    );
+  }
+
+  async fetch(url: URL, init: CarryInit = {}): Promise<Carried> {
+    const { log } = this.options;
+    if (!this.options.proxyEnabled()) {
+      const response = await this.send(url, init, this.direct, init.signal);
+      log.debug(`${init.method ?? 'GET'} ${describeAddress(url)} went direct`);
+      return { response, via: null };
+    }
+    const candidates = this.options.source.candidates();
+    if (candidates.length === 0) {
+      throw new ProxyUnavailableError(
+        'The proxy is on but no proxy is known (sign in for the service’s list, or set --proxy-address)',
+      );
+    }
+    const credentials = await this.options.source.credentials();
+    const failures: string[] = [];
+    for (const endpoint of candidates) {
+      init.signal?.throwIfAborted();
+      const attempt = new AbortController();
+      const timer = setTimeout(
+        () => attempt.abort(new DOMException('timed out', 'TimeoutError')),
+        this.options.attemptTimeoutMs ?? ATTEMPT_TIMEOUT_MS,
+      );
+      const signal = init.signal ? AbortSignal.any([init.signal, attempt.signal]) : attempt.signal;
+      try {
+        const response = await this.send(url, init, this.agentFor(endpoint, credentials), signal);
+        this.lastCarrier = endpoint;
+        log.info(`${init.method ?? 'GET'} ${describeAddress(url)} via proxy ${describeProxy(endpoint)}`);
+        return { response, via: endpoint };
+      } catch (error) {
+        if (init.signal?.aborted) throw error;
+        const reason = attempt.signal.aborted ? 'timed out' : fetchFailure(error);
+        // A stalled tunnel would hold up the next request through this proxy.
+        this.dropAgent(endpoint);
+        log.warn(`Proxy ${describeProxy(endpoint)} failed (${reason}); trying the next one`);
+        failures.push(`${describeProxy(endpoint)}: ${reason}`);
+      } finally {
+        clearTimeout(timer);
+      }
+    }
+    throw new ProxyUnavailableError(`No proxy carried the request (${failures.join('; ')})`);
+  }
+
+  /**
+   * How long a CONNECT tunnel through the proxy to `host:port` takes to open:
+   * the latency quick connect ranks by while the proxy is on.
+   */
+  async timeTunnel(
+    host: string,
+    port: number,
+    timeoutMs: number,
+    signal?: AbortSignal,
+  ): Promise<ProbeOutcome> {
+    const endpoint = this.preferredProxy();
+    if (!endpoint) return { reachable: false, reason: 'no proxy known' };
+    const credentials = await this.options.source.credentials();
+    const client = new Client(proxyOrigin(endpoint), { connectTimeout: timeoutMs });
+    const timeout = AbortSignal.timeout(timeoutMs);
+    const started = performance.now();
+    try {
+      const { statusCode, socket } = await client.connect({
+        path: `${host}:${port}`,
+        headers: credentials
+          ? { host: `${host}:${port}`, 'proxy-authorization': basicToken(credentials) }
+          : { host: `${host}:${port}` },
+        signal: signal ? AbortSignal.any([signal, timeout]) : timeout,
+      });
+      socket.destroy();
+      if (statusCode !== 200) return { reachable: false, reason: `the proxy answered ${statusCode}` };
+      return { reachable: true, latencyMs: performance.now() - started };
+    } catch (error) {
+      return { reachable: false, reason: timeout.aborted ? 'timed out' : fetchFailure(error) };
+    } finally {
+      client.destroy().catch(() => undefined);
+    }
+  }
+
+  async close(): Promise<void> {
+    const agents = [this.direct, ...[...this.agents.values()].map((entry) => entry.agent)];
+    this.agents.clear();
+    await Promise.all(agents.map((agent) => agent.destroy().catch(() => undefined)));
+  }
+
+  private dropAgent(endpoint: ProxyEndpoint) {
+    const key = describeProxy(endpoint);
+    void this.agents
+      .get(key)
+      ?.agent.destroy()
+      .catch(() => undefined);
+    this.agents.delete(key);
+  }
+
+  private send(url: URL, init: CarryInit, dispatcher: Dispatcher, signal?: AbortSignal) {
+    return undiciFetch(url, {
+      method: init.method ?? 'GET',
+      headers: init.headers,
+      body: init.body,
+      redirect: init.redirect ?? 'follow',
+      signal,
+      dispatcher,
+    }) as unknown as Promise<Response>;
+  }
+
+  private agentFor(endpoint: ProxyEndpoint, credentials: ProxyCredentials | null): ProxyAgent {
+    const key = describeProxy(endpoint);
+    const token = credentials ? basicToken(credentials) : undefined;
+    if (token) this.options.log.addSecret(token.slice('Basic '.length));
+    const known = this.agents.get(key);
+    if (known && known.token === token) return known.agent;
+    void known?.agent.destroy().catch(() => undefined);
+    const agent = new ProxyAgent({ uri: proxyOrigin(endpoint), token, proxyTunnel: true });
+    this.agents.set(key, { token, agent });
+    return agent;
+  }
+}

@@ -1,0 +1,88 @@
+// The window's requests to the service, the IP-information service and the
+// update server, taken over by the context's route and carried by the host:
+// through the proxy when it is on, and answered with the real status, headers
+// and body. Chromium never fetches them itself, so no answer (nor the access
+// code in its address) lands in the profile's HTTP cache, whatever the
+// service's cache headers say.
+import type { Request, Route } from 'playwright-core';
+import type { Logger } from '../logger';
+import { fetchFailure, readBytesLimited } from '../service-client';
+import { describeAddress, type Transport } from './transport';
+
+const MAX_ANSWER_BYTES = 32 * 1024 * 1024;
+const REQUEST_TIMEOUT_MS = 30_000;
+
+// Hop-by-hop and framing headers belong to each connection, not to the request.
+const DROPPED_REQUEST_HEADERS = new Set([
+  'host',
+  'connection',
+  'keep-alive',
+  'content-length',
+  'transfer-encoding',
+  'te',
+  'trailer',
+  'upgrade',
+  'accept-encoding',
+  'proxy-authorization',
+  'proxy-connection',
+]);
+// The body is handed over decoded and whole.
+const DROPPED_ANSWER_HEADERS = new Set([
+  'connection',
+  'keep-alive',
+  'content-length',
+  'content-encoding',
+  'transfer-encoding',
+  'cache-control',
+  'expires',
+  'pragma',
+]);
+
+export class WindowRequests {
+  private readonly origins: ReadonlySet<string>;
+
+  constructor(
+    addresses: readonly (string | undefined)[],
+    private readonly transport: Transport,
+    private readonly log: Logger,
+  ) {
+    this.origins = new Set(addresses.filter((a): a is string => Boolean(a)).map((a) => new URL(a).origin));
+  }
+
+  /** Whether the host carries a request to this address. */
+  handles(url: URL): boolean {
+    return this.origins.has(url.origin);
+  }
+
+  async carry(route: Route, request: Request): Promise<void> {
+    const url = new URL(request.url());
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(await request.allHeaders())) {
+      if (!DROPPED_REQUEST_HEADERS.has(name.toLowerCase()) && !name.startsWith(':')) headers[name] = value;
+    }
+    const body = request.postDataBuffer() ?? undefined;
+    let answer;
+    try {
+      const { response } = await this.transport.fetch(url, {
+        method: request.method(),
+        headers,
+        body,
+        redirect: 'manual',
+        signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
+      });
+      const bytes = await readBytesLimited(response, MAX_ANSWER_BYTES);
+      if (bytes === null) throw new Error('the answer is too large');
+      const answerHeaders: Record<string, string> = { 'cache-control': 'no-store' };
+      response.headers.forEach((value, name) => {
+        if (!DROPPED_ANSWER_HEADERS.has(name)) answerHeaders[name] = value;
+      });
+      answer = { status: response.status, headers: answerHeaders, body: bytes };
+    } catch (error) {
+      this.log.warn(`${request.method()} ${describeAddress(url)} failed: ${fetchFailure(error)}`);
+      await route.abort('failed').catch(() => undefined);
+      return;
+    }
+    // The page may have given up on it meanwhile.
+    await route.fulfill(answer).catch(() => undefined);
+  }
+}

@@ -1,0 +1,121 @@
+// The whole application under Xvfb against a demo service whose answers say
+// they may be cached: the host carries the window's requests to the service,
+// the IP-information service and the update server itself, directly or, with
+// the proxy on, through the demo's CONNECT proxy, and none lands in the
+// profile's cache.
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DEMO_ACCESS_CODE, startDemoService, type DemoServiceHandle } from '../../src/demo-service';
+import { startHost, type HostApp } from '../../src/host/app';
+import { parseHostConfig } from '../../src/host/config';
+import { demoHostArgs } from './support/host-args';
+import { hasXvfb, startXvfb, type VirtualDisplay } from './support/xvfb';
+
+const repo = resolve(import.meta.dirname, '../..');
+const xvfb = hasXvfb();
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => join(dir, name))
+    .filter((file) => statSync(file, { throwIfNoEntry: false })?.isFile());
+}
+
+describe.skipIf(!xvfb)('the window’s requests, carried by the host', () => {
+  let display: VirtualDisplay;
+  let service: DemoServiceHandle;
+  let app: HostApp;
+  let dir: string;
+
+  beforeAll(async () => {
+    display = await startXvfb();
+    process.env.DISPLAY = display.display;
+    service = await startDemoService({ port: 0, cacheControl: 'public, max-age=86400' });
+    dir = mkdtempSync(join(tmpdir(), 'torvane-proxy-'));
+    const config = parseHostConfig({
+      appRoot: repo,
+      env: {},
+      argv: demoHostArgs(service.url, dir),
+    });
+    app = await startHost(config);
+  });
+
+  afterAll(async () => {
+    await app?.quit();
+    await service?.close();
+    await display?.stop();
+    // Chromium's last writes into the profile may still land while the folder goes.
+    if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+  });
+
+  const screen = () => app.window.page.locator('[data-screen]').getAttribute('data-screen');
+
+  async function signIn() {
+    const { page } = app.window;
+    await expect.poll(screen).toBe('auth');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.locator('input[name="code"]').fill(DEMO_ACCESS_CODE);
+    await page.locator('form button[type="submit"]').click();
+    await expect.poll(screen, { timeout: 15_000 }).toBe('main');
+  }
+
+  async function signOut() {
+    const { page } = app.window;
+    await page.getByRole('button', { name: 'demo@torvane.test' }).click();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Yes' }).click();
+    await expect.poll(screen).toBe('auth');
+  }
+
+  /** What the window asked of the service, by endpoint, and whether each came through the proxy. */
+  const seen = () => service.requests.map((r) => `${r.endpoint} ${r.viaProxy ? 'proxied' : 'direct'}`);
+
+  it('sends every request of a sign-in, a list refresh, an IP lookup and an update check through the proxy while it is on, and none while it is off', async () => {
+    const { page } = app.window;
+    await signIn();
+    // The proxy list the page hands over at sign-in names the demo's proxy.
+    await expect
+      .poll(() => app.services.proxies.candidates())
+      .toEqual([{ host: '127.0.0.1', port: service.proxy.port }]);
+    expect(seen()).toContain('/vpn/api/info direct');
+    expect(seen().every((line) => line.endsWith('direct'))).toBe(true);
+    expect(service.proxy.tunnels).toEqual([]);
+
+    await page.evaluate(() => window.hostApi.toggleProxy());
+    await signOut();
+    service.clearRequests();
+    await signIn();
+    await expect.poll(seen).toEqual(expect.arrayContaining(['/ip proxied', '/vpn/api/proxies proxied']));
+    await page.evaluate(() => window.hostApi.quickConnect.fetchAndPingServers('openvpn'));
+    await app.services.updates.check();
+    await page.evaluate(async () => {
+      const base = window.envParams.UPDATE_SERVER_URL!;
+      await fetch(new URL('update/linux_x64/1.0.0/stable', base));
+    });
+    expect(new Set(seen())).toEqual(
+      new Set([
+        '/vpn/api/info proxied',
+        '/vpn/api/openvpn proxied',
+        '/vpn/api/proxies proxied',
+        '/ip proxied',
+        '/update proxied',
+      ]),
+    );
+    const log = readFileSync(app.log.file, 'utf8');
+    expect(log).toMatch(
+      new RegExp(`GET ${service.url}(en/)?vpn/api/info via proxy 127\\.0\\.0\\.1:${service.proxy.port}\n`),
+    );
+    await page.evaluate(() => window.hostApi.toggleProxy());
+  });
+
+  it('leaves no access code in any file of the data and config folders, the profile included, after sign-out', async () => {
+    await signOut();
+    await app.quit();
+    // The file credential store is the one place the code may be kept; here only Chromium's files matter.
+    const holding = [join(dir, 'data'), join(dir, 'config')]
+      .flatMap(filesUnder)
+      .filter((file) => !file.endsWith('secrets.json') && readFileSync(file).includes(DEMO_ACCESS_CODE));
+    expect(holding).toEqual([]);
+  });
+});
