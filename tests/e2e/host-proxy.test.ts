@@ -45,8 +45,7 @@ describe.skipIf(!xvfb)('the window’s requests, carried by the host', () => {
     await app?.quit();
     await service?.close();
     await display?.stop();
-    // Chromium's last writes into the profile may still land while the folder goes.
-    if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   const screen = () => app.window.page.locator('[data-screen]').getAttribute('data-screen');
@@ -112,10 +111,9 @@ describe.skipIf(!xvfb)('the window’s requests, carried by the host', () => {
   it('leaves no access code in any file of the data and config folders, the profile included, after sign-out', async () => {
     await signOut();
     await app.quit();
-    // The file credential store is the one place the code may be kept; here only Chromium's files matter.
     const holding = [join(dir, 'data'), join(dir, 'config')]
       .flatMap(filesUnder)
-      .filter((file) => !file.endsWith('secrets.json') && readFileSync(file).includes(DEMO_ACCESS_CODE));
+      .filter((file) => readFileSync(file).includes(DEMO_ACCESS_CODE));
     expect(holding).toEqual([]);
   });
 });

@@ -54,8 +54,7 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
     await app?.quit();
     await service?.close();
     await display?.stop();
-    // Chromium's last writes into the profile may still land while the folder goes.
-    if (dir) rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+    if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
   it('opens the Torvane window with the bridge installed before the page', async () => {
