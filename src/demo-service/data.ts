@@ -2,27 +2,17 @@
 // ".invalid" domain and addresses in the documentation ranges, so no tunnel is ever dialled.
 // Imported by the host (simulated tunnels) and by tests, so it stays free of Node-only imports.
 
-export type DemoProtocol = 'softether' | 'sstp' | 'openvpn';
-
-/** One server as the server-list endpoints send it. */
-export interface DemoServerRecord {
-  countryIso: string;
-  countryName: string;
-  cityName: string;
-  hostName: string;
-  ip: string;
-  port: number;
-  load: number | null;
-}
+import type { ListProtocol } from '../shared/host-interface';
+import type { ServerRecord } from '../shared/server-record';
 
 /** One demo server, whatever the protocol; `reachable` never goes over the wire. */
-export interface DemoServer extends Omit<DemoServerRecord, 'port'> {
+export interface DemoServer extends Omit<ServerRecord, 'port'> {
   reachable: boolean;
 }
 
 export const DEMO_DOMAIN = 'demo.invalid';
 
-export const DEMO_PORTS: Readonly<Record<DemoProtocol, number>> = {
+export const DEMO_PORTS: Readonly<Record<ListProtocol, number>> = {
   sstp: 443,
   openvpn: 1194,
   softether: 5555,
@@ -76,7 +66,7 @@ export const DEMO_SERVERS: readonly DemoServer[] = ROWS.map(
 export const DEMO_COUNTRY_CODES: readonly string[] = [...new Set(DEMO_SERVERS.map((s) => s.countryIso))];
 
 /** The records a server-list endpoint sends for one protocol (the order is the list's order). */
-export function demoServerRecords(protocol: DemoProtocol): DemoServerRecord[] {
+export function demoServerRecords(protocol: ListProtocol): ServerRecord[] {
   const port = DEMO_PORTS[protocol];
   return DEMO_SERVERS.map(({ reachable: _reachable, ...server }) => ({ ...server, port }));
 }

@@ -2,18 +2,10 @@
 // Answers are untrusted; a record that does not fit is dropped, a malformed
 // answer refused as a whole.
 import type { ListProtocol } from '../shared/host-interface';
+import type { ServerRecord } from '../shared/server-record';
 import { isHostName, isIpv4 } from './validate';
 
-export interface ServerRecord {
-  countryIso: string;
-  countryName: string;
-  cityName: string;
-  hostName: string;
-  /** Empty when the service gives none. */
-  ip: string;
-  port: number;
-  load: number | null;
-}
+export type { ServerRecord } from '../shared/server-record';
 
 export class ServiceError extends Error {
   constructor(

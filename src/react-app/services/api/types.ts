@@ -1,3 +1,4 @@
+import type { ServerRecord } from '../../../shared/server-record';
 import type { ProxyEndpoint, ServiceRecord } from '../host-api';
 
 /** What every answer of the service carries beside its own members. */
@@ -17,8 +18,8 @@ export interface SubscriptionInfo extends ApiResponse {
 }
 
 export interface ServerListResponse extends ApiResponse {
-  /** The service's own records; the server-list store reads what it needs from them. */
-  servers: ServiceRecord[];
+  /** As the service sends them; the server-list store still reads each field with care. */
+  servers: ServerRecord[];
   /** SoftEther and SSTP lists. */
   auth?: ServiceRecord;
   /** OpenVPN list. */

@@ -1,3 +1,4 @@
+import type { ServerRecord } from '../../../../shared/server-record';
 import type { ConnectionHost, SingleConnection } from '../store/single-connections/types';
 import { buildVpnServerId } from './buildVpnServerId';
 
@@ -22,7 +23,8 @@ export function toSingleConnections(servers: unknown): SingleConnection[] {
   const seen = new Set<string>();
   for (const server of servers) {
     if (typeof server !== 'object' || server === null) continue;
-    const record = server as Record<string, unknown>;
+    // Any field may be missing or of another type: each is read with care.
+    const record: Partial<Record<keyof ServerRecord, unknown>> = server;
     const host: ConnectionHost = {
       countryIso: text(record.countryIso),
       countryName: text(record.countryName),

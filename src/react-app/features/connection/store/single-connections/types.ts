@@ -1,16 +1,8 @@
-/** One server end point as the lists show it. */
-export interface ConnectionHost {
-  /** Two-letter country code, in the letter case the service gives. */
-  countryIso: string;
-  countryName: string;
-  cityName: string;
-  /** The address for SSTP, OpenVPN and "smart". */
-  hostName: string;
-  /** The address for SoftEther. */
-  ip: string;
+import type { ServerRecord } from '../../../../../shared/server-record';
+
+/** One server end point as the lists show it: the service's record, its port as text. */
+export interface ConnectionHost extends Omit<ServerRecord, 'port'> {
   port: string;
-  /** Load in per cent; null when the service gives no figure. */
-  load: number | null;
 }
 
 export interface SingleConnection {
