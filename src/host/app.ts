@@ -1,7 +1,9 @@
 // Starts the host: log, settings, credential store, tunnel driver, window.
+import { lookup } from 'node:dns/promises';
 import { join } from 'node:path';
 import packageJson from '../../package.json';
 import type { EnvParams } from '../shared/host-interface';
+import type { Endpoint } from '../shared/tunnel-helper-protocol';
 import { createAutoStart } from './autostart';
 import type { HostConfig } from './config';
 import { HostServices } from './host-services';
@@ -11,7 +13,10 @@ import { SettingsStore } from './settings';
 import { AppWindow } from './shell/app-window';
 import { createOpener } from './system';
 import type { TunnelDriver, TunnelRequest } from './tunnel/driver';
+import { HelperClient, HelperUnavailableError } from './tunnel/helper-client';
+import { HelperDriver } from './tunnel/helper-driver';
 import { SimulatedDriver } from './tunnel/simulated-driver';
+import { isIpv4 } from './validate';
 
 export interface HostApp {
   readonly services: HostServices;
@@ -54,6 +59,39 @@ export function startupParameters(config: HostConfig): EnvParams & Record<string
   return Object.fromEntries(Object.entries(env).filter(([, value]) => value !== undefined));
 }
 
+/** The service's own address, which the kill switch lets through while it blocks. */
+async function serviceEndpoint(serviceUrl: string): Promise<Endpoint[]> {
+  const url = new URL(serviceUrl);
+  const port = Number(url.port) || (url.protocol === 'https:' ? 443 : 80);
+  const host = url.hostname.replace(/^\[|\]$/g, '');
+  if (host === 'localhost' || host.startsWith('127.')) return [];
+  const address = isIpv4(host) ? host : (await lookup(host, { family: 4 }).catch(() => null))?.address;
+  return address ? [{ address, port }] : [];
+}
+
+async function createDriver(config: HostConfig, log: Logger): Promise<TunnelDriver> {
+  if (config.tunnelDriver === 'simulated') {
+    return new SimulatedDriver({
+      connectDelayMs: config.simulatedConnectDelayMs,
+      unreachable: config.simulatedUnreachable,
+      log,
+    });
+  }
+  // Found while the window starts; the kill switch takes it when it is turned on.
+  let allow: Endpoint[] = [];
+  void serviceEndpoint(config.serviceUrl).then((found) => (allow = found));
+  const driver = new HelperDriver({ client: new HelperClient(config.helperSocket), log, allow: () => allow });
+  try {
+    await driver.check();
+  } catch (error) {
+    log.error(`Real tunnels need the tunnel helper: ${(error as Error).message}`);
+    throw new HelperUnavailableError(
+      `${(error as Error).message}; start the tunnel helper, or choose --tunnel-driver=simulated`,
+    );
+  }
+  return driver;
+}
+
 export async function startHost(config: HostConfig, options: StartOptions = {}): Promise<HostApp> {
   const started = performance.now();
   const log = createLogger({
@@ -66,6 +104,10 @@ export async function startHost(config: HostConfig, options: StartOptions = {}):
     `Torvane ${version} starting on ${process.platform}/${process.arch}; service ${new URL(config.serviceUrl).origin}`,
   );
 
+  // Real tunnels never fall back to made-up ones: a helper that does not answer fails the start.
+  const driver = options.driver ?? (await createDriver(config, log));
+  log.info(`Tunnel driver: ${driver.name}`);
+
   const settings = new SettingsStore(config.configDir, log);
   // The window and its splash come up while the credential store is found.
   const [window, secrets] = await Promise.all([
@@ -73,14 +115,6 @@ export async function startHost(config: HostConfig, options: StartOptions = {}):
     openSecretStore({ dataDir: config.dataDir, log }),
   ]);
 
-  const driver =
-    options.driver ??
-    new SimulatedDriver({
-      connectDelayMs: config.simulatedConnectDelayMs,
-      unreachable: config.simulatedUnreachable,
-      log,
-    });
-  log.info(`Tunnel driver: ${driver.name}`);
   const services = new HostServices({
     config,
     log,

@@ -16,6 +16,15 @@ describe('parseHostConfig', () => {
       expect(() => parse(`--probe-address=${value}`)).toThrow('--probe-address');
     },
   );
+
+  it('chooses real tunnels unless told to simulate them', () => {
+    expect(parse()).toMatchObject({
+      tunnelDriver: 'helper',
+      helperSocket: '/run/torvane-helper/helper.sock',
+    });
+    expect(parse('--tunnel-driver=simulated').tunnelDriver).toBe('simulated');
+    expect(() => parse('--tunnel-driver=fake')).toThrow('--tunnel-driver');
+  });
 });
 
 describe('the proxy address setting', () => {

@@ -5,6 +5,7 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { ProxyEndpoint } from '../shared/host-interface';
 import { parseProxyAddress } from './net/proxy-source';
+import { DEFAULT_HELPER_SOCKET } from '../shared/tunnel-helper-protocol';
 import { isIpv4 } from './validate';
 
 export type UpdateMode = 'auto' | 'manual' | string;
@@ -36,6 +37,10 @@ export interface HostConfig {
   simulatedConnectDelayMs: number;
   /** Dev hook: SIGUSR2 injects a fault into the running simulated tunnel. */
   devHooks: boolean;
+  /** Real tunnels through the tunnel helper, or made-up ones (the demo's choice). */
+  tunnelDriver: 'helper' | 'simulated';
+  /** The tunnel helper's Unix socket. */
+  helperSocket: string;
   /** Replaces the system opener (xdg-open, open, rundll32); tests point it at a recorder. */
   openCommand?: string;
   /** The command that starts the application, written into the start-with-the-system entry. */
@@ -69,6 +74,8 @@ const OPTIONS = {
   'simulate-unreachable': { env: 'TORVANE_SIMULATE_UNREACHABLE', kind: 'text' },
   'simulate-connect-delay': { env: 'TORVANE_SIMULATE_CONNECT_DELAY', kind: 'text' },
   'dev-hooks': { env: 'TORVANE_DEV_HOOKS', kind: 'flag' },
+  'tunnel-driver': { env: 'TORVANE_TUNNEL_DRIVER', kind: 'text' },
+  'helper-socket': { env: 'TORVANE_HELPER_SOCKET', kind: 'text' },
   'open-command': { env: 'TORVANE_OPEN_COMMAND', kind: 'text' },
   'window-size': { env: 'TORVANE_WINDOW_SIZE', kind: 'text' },
   verbose: { env: 'TORVANE_VERBOSE', kind: 'flag' },
@@ -190,6 +197,10 @@ export function parseHostConfig(options: ParseOptions = {}): HostConfig {
   const proxyText = get('proxy-address');
   const proxyAddress = proxyText === undefined ? undefined : parseProxyAddress(proxyText);
   if (proxyAddress === null) throw new ConfigError('--proxy-address: HOST:PORT, for example 127.0.0.1:3128');
+  const tunnelDriver = get('tunnel-driver') ?? 'helper';
+  if (tunnelDriver !== 'helper' && tunnelDriver !== 'simulated') {
+    throw new ConfigError('--tunnel-driver: "helper" (real tunnels) or "simulated"');
+  }
   const size = get('window-size') ?? '1280x800';
   const sizeMatch = /^(\d{3,4})x(\d{3,4})$/.exec(size);
   if (!sizeMatch) throw new ConfigError('--window-size: WIDTHxHEIGHT, for example 1280x800');
@@ -216,6 +227,8 @@ export function parseHostConfig(options: ParseOptions = {}): HostConfig {
       .filter(Boolean),
     simulatedConnectDelayMs: delay,
     devHooks: flag('dev-hooks'),
+    tunnelDriver,
+    helperSocket: resolve(get('helper-socket') ?? DEFAULT_HELPER_SOCKET),
     openCommand: get('open-command'),
     launchCommand: [process.execPath, ...process.argv.slice(1)],
     windowWidth: Number(sizeMatch[1]),

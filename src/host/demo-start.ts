@@ -33,6 +33,7 @@ export async function runWithDemoService(argv: string[], appRoot: string): Promi
         'extend-subscription-page-url': `${SITE}/<LANG>/vpn/buy`,
         'create-account-page-url': `${SITE}/<LANG>/vpn/buy`,
         'simulate-unreachable': [...UNREACHABLE_DEMO_ADDRESSES].join(','),
+        'tunnel-driver': 'simulated',
       },
       // The demo's IP-information service reports the tunnel's server as the public address.
       onTunnel: (request) =>

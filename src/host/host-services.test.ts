@@ -42,6 +42,7 @@ function createServices(extra: string[] = []) {
       `--autostart-dir=${join(temp.dir, 'autostart')}`,
       `--simulate-unreachable=${[...UNREACHABLE_DEMO_ADDRESSES].join(',')}`,
       '--simulate-connect-delay=30',
+      '--tunnel-driver=simulated',
       ...extra,
     ],
   });
@@ -147,16 +148,18 @@ describe('HostServices.call', () => {
 
     await services.call('setAppAccessKey', ['']);
     expect(filesHolding(DEMO_ACCESS_CODE, temp.dir)).toEqual([]);
-    expect(temp.logText()).toMatch(/INFO +Access code removed \(file\); tunnel credentials and certificates dropped/);
+    expect(temp.logText()).toMatch(
+      /INFO +Access code removed \(file\); tunnel credentials and certificates dropped/,
+    );
     await expect(services.call('quickConnect.fetchAndPingServers', ['openvpn'])).rejects.toThrow(
       'No access code',
     );
     await services.call('doConnect', ['de-ber-1.demo.invalid']);
     expect(tunnels[0]).toMatchObject({ address: 'de-ber-1.demo.invalid', credentials: undefined });
     // A new run finds nothing either.
-    await expect(
-      createServices().call('quickConnect.fetchAndPingServers', ['openvpn']),
-    ).rejects.toThrow('No access code');
+    await expect(createServices().call('quickConnect.fetchAndPingServers', ['openvpn'])).rejects.toThrow(
+      'No access code',
+    );
     // Signing out twice is no fault.
     await expect(services.call('setAppAccessKey', [''])).resolves.toBeUndefined();
   });

@@ -3,6 +3,7 @@
 import { startHost, type StartOptions } from './app';
 import { ConfigError, OPTION_HELP, parseHostConfig, type OptionName } from './config';
 import { ChromiumNotFoundError } from './shell/chromium';
+import { HelperUnavailableError } from './tunnel/helper-client';
 
 export interface RunOptions extends StartOptions {
   argv: string[];
@@ -42,7 +43,10 @@ export async function runHost(options: RunOptions): Promise<number> {
       });
     }
   } catch (error) {
-    const known = error instanceof ConfigError || error instanceof ChromiumNotFoundError;
+    const known =
+      error instanceof ConfigError ||
+      error instanceof ChromiumNotFoundError ||
+      error instanceof HelperUnavailableError;
     process.stderr.write(`torvane: ${known ? (error as Error).message : (error as Error).stack}\n`);
     return known ? 2 : 1;
   }

@@ -30,6 +30,8 @@ export interface TunnelDriver {
   disconnect(): Promise<void>;
   statistics(): NetworkStatistics;
   setKillSwitch(enabled: boolean): Promise<void>;
+  /** What the firewall really holds, where a driver applies one. */
+  killSwitchStatus?(): Promise<boolean>;
   onEvent(listener: (event: DriverEvent) => void): void;
   /**
    * Whether an outside address answers through the tunnel that is up. Undefined

@@ -131,17 +131,24 @@ export class TunnelManager {
   private async takeDown() {
     const s = this.state;
     if (s.kind !== 'up') return;
-    const done = this.driver.disconnect().finally(() => {
-      if (this.state.kind === 'disconnecting' && this.state.done === done) this.state = { kind: 'idle' };
-    });
+    const address = s.request.address;
+    const done = this.driver.disconnect();
     this.state = { kind: 'disconnecting', done };
-    this.events.status('disconnecting', s.request.address);
+    this.events.status('disconnecting', address);
     try {
       await done;
-    } finally {
-      this.events.status('disconnected', null);
-      this.events.tunnel(null);
+    } catch (error) {
+      // Fail closed: the tunnel may well still be up, so it stays held and nothing says otherwise.
+      if (this.state.kind === 'disconnecting' && this.state.done === done) {
+        this.state = s;
+        this.events.status(s.faulted ? 'faulted' : 'connected', address);
+      }
+      this.log.error(`Disconnecting from ${address} failed`, error);
+      throw error;
     }
+    if (this.state.kind === 'disconnecting' && this.state.done === done) this.state = { kind: 'idle' };
+    this.events.status('disconnected', null);
+    this.events.tunnel(null);
   }
 
   private onDriverEvent(event: DriverEvent) {

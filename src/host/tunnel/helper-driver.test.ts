@@ -1,0 +1,78 @@
+import { describe, expect, it } from 'vitest';
+import { staticKey } from '../../tunnel-helper/test-fixtures';
+import { tempFolder } from '../test-support';
+import { HelperClient } from './helper-client';
+import { HelperDriver } from './helper-driver';
+import { openVpnRequest, testCerts, testServer } from './test-request';
+
+const server = testServer;
+const certs = testCerts;
+const openvpn = openVpnRequest;
+
+describe('HelperDriver fields', () => {
+  const temp = tempFolder();
+  const driver = new HelperDriver({ client: new HelperClient('/nonexistent/helper.sock'), log: temp.log });
+
+  it('builds the helper fields from the list record and the certs record', async () => {
+    expect(
+      await driver.spec(openvpn({ ...certs, tlsCrypt: staticKey, transport: 'tcp' }, { protocol: 'smart' })),
+    ).toMatchObject({
+      protocol: 'openvpn',
+      server: { address: '10.77.1.1', port: 1194, transport: 'tcp' },
+      tlsCrypt: staticKey,
+    });
+    expect(
+      await driver.spec({
+        ...openvpn({ username: 'demo-user', password: 'pa55-word' }),
+        protocol: 'softether',
+        server: { ...server, port: 5555 },
+      }),
+    ).toEqual({
+      protocol: 'softether',
+      server: { address: '10.77.1.1', port: 5555 },
+      hub: 'DEFAULT',
+      username: 'demo-user',
+      password: 'pa55-word',
+    });
+  });
+
+  it.each([
+    [
+      'no certs record',
+      { ...openvpn(), credentials: undefined },
+      'No certs record from the service for openvpn',
+    ],
+    [
+      'a key with a directive',
+      openvpn({ ...certs, key: `${certs.key}up /bin/sh\n` }),
+      'certs record was refused (key: PEM',
+    ],
+    [
+      'a made-up certificate text',
+      openvpn({ ...certs, ca: 'DEMO CA CERTIFICATE' }),
+      'certs record was refused (ca:',
+    ],
+    [
+      'a transport that is not udp or tcp',
+      openvpn({ ...certs, transport: 'udp\nscript-security 3' }),
+      '(server.transport:',
+    ],
+    ['a number as the key', openvpn({ ...certs, key: 42 }), '(key:'],
+    [
+      'a hostile SoftEther user',
+      { ...openvpn({ username: 'a b', password: 'x' }), protocol: 'softether' as const },
+      'auth record was refused (username',
+    ],
+    ['SSTP', { ...openvpn(certs), protocol: 'sstp' as const }, 'SSTP has no real driver: it needs PPP'],
+  ])('refuses %s with a clear error that shows no secret', async (_, request, message) => {
+    const refusal = driver.spec(request);
+    await expect(refusal).rejects.toThrow(message);
+    await expect(refusal).rejects.not.toThrow('/bin/sh');
+  });
+
+  it('fails its check when the helper does not answer', async () => {
+    await expect(driver.check()).rejects.toThrow(
+      'The tunnel helper does not answer at /nonexistent/helper.sock (ENOENT)',
+    );
+  });
+});

@@ -1,0 +1,180 @@
+// Real tunnels: the host asks the privileged tunnel helper over its socket.
+// What the service sent is turned into the helper's checked fields here; a
+// record that does not fit fails the start and never reaches the helper.
+import { lookup } from 'node:dns/promises';
+import {
+  describeIssue,
+  tunnelSpec,
+  type Endpoint,
+  type HelperStatistics,
+  type TunnelSpec,
+} from '../../shared/tunnel-helper-protocol';
+import type { NetworkStatistics, Protocol } from '../../shared/host-interface';
+import type { Logger } from '../logger';
+import type { DriverEvent, TunnelDriver, TunnelRequest } from './driver';
+import { HelperClient } from './helper-client';
+
+const STATISTICS_INTERVAL_MS = 1000;
+const RESOLVE_TIMEOUT_MS = 3000;
+const NO_TRAFFIC: HelperStatistics = { download: 0, upload: 0, totalDownload: 0, totalUpload: 0 };
+
+const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
+
+/** The server's IPv4 address: the list's, the address itself, or the name resolved once. */
+async function serverAddress(request: TunnelRequest): Promise<string> {
+  const candidate = request.server?.ip || request.address;
+  if (/^\d{1,3}(\.\d{1,3}){3}$/.test(candidate)) return candidate;
+  const resolved = await Promise.race([
+    lookup(candidate, { family: 4 }),
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error('timed out')), RESOLVE_TIMEOUT_MS).unref(),
+    ),
+  ]).catch((error: Error) => {
+    throw new Error(`The server name ${candidate} did not resolve (${error.message})`);
+  });
+  return resolved.address;
+}
+
+type SpecBuilder = (request: TunnelRequest, address: string) => TunnelSpec;
+
+const openVpnSpec: SpecBuilder = (request, address) => {
+  const certs = request.credentials ?? {};
+  return {
+    protocol: 'openvpn',
+    server: {
+      address,
+      port: request.server?.port ?? 1194,
+      transport: (text(certs.transport) ?? 'udp') as 'udp',
+    },
+    ca: text(certs.ca) as string,
+    cert: text(certs.cert) as string,
+    key: text(certs.key) as string,
+    ...(certs.tlsAuth !== undefined ? { tlsAuth: text(certs.tlsAuth) } : {}),
+    ...(certs.keyDirection !== undefined ? { keyDirection: certs.keyDirection as 0 } : {}),
+    ...(certs.tlsCrypt !== undefined ? { tlsCrypt: text(certs.tlsCrypt) } : {}),
+  };
+};
+
+const softEtherSpec: SpecBuilder = (request, address) => {
+  const auth = request.credentials ?? {};
+  return {
+    protocol: 'softether',
+    server: { address, port: request.server?.port ?? 443 },
+    hub: text(auth.hub) ?? 'DEFAULT',
+    username: text(auth.username) as string,
+    password: text(auth.password) as string,
+  };
+};
+
+/** Per protocol: how its request becomes the helper's fields, or why it cannot run. */
+const PROTOCOLS: Record<Protocol, SpecBuilder | string> = {
+  openvpn: openVpnSpec,
+  smart: openVpnSpec,
+  softether: softEtherSpec,
+  sstp: 'SSTP has no real driver: it needs PPP, which this system does not offer',
+};
+
+export interface HelperDriverOptions {
+  client: HelperClient;
+  log: Logger;
+  /** What Torvane must still reach while the kill switch blocks (the service's API). */
+  allow?: () => Endpoint[];
+}
+
+export class HelperDriver implements TunnelDriver {
+  readonly name = 'tunnel helper';
+  private readonly listeners = new Set<(event: DriverEvent) => void>();
+  private up = false;
+  private latest: HelperStatistics = NO_TRAFFIC;
+  private timer: NodeJS.Timeout | undefined;
+
+  constructor(private readonly options: HelperDriverOptions) {
+    options.client.onEvent((event) => {
+      if (!this.up) return;
+      if (event.event === 'fault') this.tell('fault');
+      else if (event.event === 'down' || event.event === 'lost') {
+        this.setUp(false);
+        this.tell('down');
+      }
+    });
+  }
+
+  /** Fails unless the helper answers: real tunnels never fall back to made-up ones. */
+  async check(): Promise<void> {
+    await this.options.client.request('status');
+  }
+
+  /** The helper's fields for a request, or an error that names the refused field only. */
+  async spec(request: TunnelRequest): Promise<TunnelSpec> {
+    const builder = PROTOCOLS[request.protocol];
+    if (typeof builder === 'string') throw new Error(builder);
+    const what = request.protocol === 'softether' ? 'auth' : 'certs';
+    if (!request.credentials) throw new Error(`No ${what} record from the service for ${request.protocol}`);
+    const spec = builder(request, await serverAddress(request));
+    const checked = tunnelSpec.safeParse(spec);
+    if (!checked.success)
+      throw new Error(`The service's ${what} record was refused (${describeIssue(checked.error)})`);
+    return spec;
+  }
+
+  async connect(request: TunnelRequest, signal: AbortSignal): Promise<void> {
+    const tunnel = await this.spec(request);
+    signal.throwIfAborted();
+    const { client } = this.options;
+    const onAbort = () => void client.request('down').catch(() => undefined);
+    signal.addEventListener('abort', onAbort, { once: true });
+    try {
+      await client.request('up', { tunnel });
+    } finally {
+      signal.removeEventListener('abort', onAbort);
+    }
+    signal.throwIfAborted();
+    this.setUp(true);
+  }
+
+  async disconnect(): Promise<void> {
+    await this.options.client.request('down');
+    this.setUp(false);
+  }
+
+  statistics(): NetworkStatistics {
+    return this.up ? { ...this.latest } : { download: 0, upload: 0 };
+  }
+
+  async setKillSwitch(enabled: boolean): Promise<void> {
+    const status = await this.options.client.request('killSwitch', {
+      enabled,
+      ...(enabled && this.options.allow ? { allow: this.options.allow() } : {}),
+    });
+    if (status.killSwitch !== enabled)
+      throw new Error(`The firewall holds the kill switch ${status.killSwitch ? 'on' : 'off'}`);
+  }
+
+  async killSwitchStatus(): Promise<boolean> {
+    return (await this.options.client.request('status')).killSwitch;
+  }
+
+  onEvent(listener: (event: DriverEvent) => void): void {
+    this.listeners.add(listener);
+  }
+
+  private tell(event: DriverEvent) {
+    for (const listener of this.listeners) listener(event);
+  }
+
+  private setUp(up: boolean) {
+    this.up = up;
+    clearInterval(this.timer);
+    this.timer = undefined;
+    this.latest = NO_TRAFFIC;
+    if (!up) return;
+    this.timer = setInterval(() => {
+      this.options.client.request('statistics').then(
+        (statistics) => (this.latest = statistics),
+        (error: Error) =>
+          this.options.log.debug(`Statistics from the tunnel helper failed: ${error.message}`),
+      );
+    }, STATISTICS_INTERVAL_MS);
+    this.timer.unref();
+  }
+}
