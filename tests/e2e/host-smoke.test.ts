@@ -44,7 +44,6 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
         `--open-command=${opener}`,
         `--simulate-unreachable=${[...UNREACHABLE_DEMO_ADDRESSES].join(',')}`,
         '--simulate-connect-delay=200',
-        '--tunnel-driver=simulated',
       ],
     });
     app = await startHost(config);

@@ -9,5 +9,6 @@ export function demoHostArgs(serviceUrl: string, dir: string): string[] {
     `--config-dir=${join(dir, 'config')}`,
     `--data-dir=${join(dir, 'data')}`,
     `--autostart-dir=${join(dir, 'autostart')}`,
+    '--tunnel-driver=simulated',
   ];
 }
