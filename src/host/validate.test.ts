@@ -122,6 +122,10 @@ describe('address forms', () => {
     ['bad-.test', false, false],
     ['1.2.3.4.5', false, false],
     ['a..b', false, false],
+    ['host.test.', false, false],
+    ['1.2.3.999', false, false],
+    [`${'a'.repeat(63)}.test`, false, true],
+    [`${'a'.repeat(64)}.test`, false, false],
   ])('%s: IPv4 %s, host %s', (value, ipv4, host) => {
     expect(isIpv4(value)).toBe(ipv4);
     expect(isHostName(value)).toBe(host);

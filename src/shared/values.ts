@@ -3,20 +3,18 @@
 import * as z from 'zod/mini';
 import { sharedConfig } from './config';
 
-const IPV4_OCTET = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
-const IPV4 = new RegExp(`^${IPV4_OCTET}(\\.${IPV4_OCTET}){3}$`);
-const HOST_LABEL = /^(?!-)[A-Za-z0-9-]{1,63}(?<!-)$/;
+const { ipv4: IPV4, hostname: HOST_NAME } = z.regexes;
 
 export function isIpv4(value: unknown): value is string {
   return typeof value === 'string' && IPV4.test(value);
 }
 
 export function isHostName(value: unknown): value is string {
-  if (typeof value !== 'string' || value.length === 0 || value.length > 253) return false;
+  if (typeof value !== 'string') return false;
   if (IPV4.test(value)) return true;
-  const labels = value.split('.');
-  // An all-digit last label would be a malformed address, not a name.
-  return labels.every((label) => HOST_LABEL.test(label)) && !/^\d+$/.test(labels[labels.length - 1]);
+  // zod's pattern also takes a closing dot and an all-digit last label, which
+  // would be a malformed address rather than a name.
+  return HOST_NAME.test(value) && !value.endsWith('.') && !/(^|\.)\d+$/.test(value);
 }
 
 export function isWebAddress(value: unknown): value is string {
@@ -56,7 +54,7 @@ export const webAddress = z.pipe(
   z.string().check(z.refine(isWebAddress, 'an absolute http or https address')),
   z.transform((value: string) => new URL(value).href),
 );
-export const ipv4 = z.string().check(z.refine(isIpv4, 'an IPv4 address in dotted form'));
+export const ipv4 = z.ipv4('an IPv4 address in dotted form');
 export const listProtocol = z.enum(['sstp', 'softether', 'openvpn']);
 export const protocol = z.enum(['sstp', 'softether', 'openvpn', 'smart']);
 export const language = z.enum(sharedConfig.i18n.supportedLanguages);
