@@ -16,7 +16,7 @@ import { HostServices, type EventOperation } from './host-services';
 import { FileSecretStore } from './secrets';
 import { SettingsStore } from './settings';
 import { filesHolding, tempFolder, type TempFolder } from './test-support';
-import type { TunnelRequest } from './tunnel/driver';
+import type { DriverEvent, TunnelDriver, TunnelRequest } from './tunnel/driver';
 import { SimulatedDriver } from './tunnel/simulated-driver';
 
 let service: DemoServiceHandle;
@@ -31,7 +31,7 @@ let opened: string[];
 let probes: string[];
 let tunnels: (TunnelRequest | null)[];
 
-function createServices(extra: string[] = []) {
+function createServices(extra: string[] = [], realDriver?: TunnelDriver) {
   const config = parseHostConfig({
     env: {},
     argv: [
@@ -67,7 +67,7 @@ function createServices(extra: string[] = []) {
       command: ['/usr/bin/node', '/opt/torvane app/start.mjs'],
     }),
     opener: async (target) => void opened.push(target),
-    driver,
+    driver: realDriver ?? driver,
     version: '1.0.0',
     emit: (op, ...payload) => void events.push([op, payload]),
     probe: async (ip) => (probes.push(ip), { reachable: true, latencyMs: 1 }),
@@ -405,5 +405,112 @@ describe('automatic updates', () => {
     await services.updates.check();
     await services.call('appUpdate.quitAndInstall', []);
     expect(opened).toEqual(['https://downloads.demo.invalid/torvane%209%20--new-window']);
+  });
+});
+
+/** A real driver's shape: it needs the server's record and holds a firewall of its own. */
+function firewallDriver() {
+  let firewall = false;
+  let listener: (event: DriverEvent) => void = () => undefined;
+  const driver = {
+    name: 'scripted',
+    needsServer: true,
+    connect: vi.fn(async () => undefined),
+    disconnect: vi.fn(async () => undefined),
+    statistics: () => ({ download: 0 }),
+    setKillSwitch: vi.fn(async (enabled: boolean) => void (firewall = enabled)),
+    killSwitchStatus: vi.fn(async () => firewall),
+    measureServer: vi.fn(async () => ({ reachable: true as const, latencyMs: 5 })),
+    onEvent: (l: (event: DriverEvent) => void) => void (listener = l),
+  } satisfies TunnelDriver;
+  return {
+    driver,
+    raise: (event: DriverEvent) => listener(event),
+    holdFirewall: (on: boolean) => (firewall = on),
+  };
+}
+
+async function signedIn(driver: TunnelDriver) {
+  const services = createServices([], driver);
+  await services.call('setAppAccessKey', [DEMO_ACCESS_CODE]);
+  await services.call('setOpenVpnCertificates', [DEMO_CERTS]);
+  await services.start();
+  return services;
+}
+
+describe('tunnels with a real driver', () => {
+  it('connects to a server the host has not seen by fetching its list once, without timing anyone', async () => {
+    const { driver } = firewallDriver();
+    const services = await signedIn(driver);
+    await services.call('doConnect', ['de-ber-1.demo.invalid']);
+    expect(driver.connect).toHaveBeenCalledWith(
+      expect.objectContaining({ server: expect.objectContaining({ ip: '192.0.2.15' }) }),
+      expect.anything(),
+    );
+    expect(driver.measureServer).not.toHaveBeenCalled();
+    expect(service.requestsTo('/vpn/api/openvpn')).toHaveLength(1);
+  });
+
+  it('fails the start of an address that is in no list, with a log line', async () => {
+    const { driver } = firewallDriver();
+    const services = await signedIn(driver);
+    await expect(services.call('doConnect', ['elsewhere.example'])).rejects.toThrow(
+      'not a server of the openvpn list',
+    );
+    expect(driver.connect).not.toHaveBeenCalled();
+    expect(temp.logText()).toMatch(/Tunnel to elsewhere\.example failed: .*not a server/);
+  });
+
+  it('fails a disconnect the driver could not do, keeps the tunnel and raises no fault', async () => {
+    const { driver } = firewallDriver();
+    const services = await signedIn(driver);
+    await services.call('doConnect', ['de-ber-1.demo.invalid']);
+    driver.disconnect.mockRejectedValueOnce(new Error('The tunnel helper did not answer "down"'));
+    await expect(services.call('doDisconnect', [true])).rejects.toThrow('did not answer');
+    expect(services.tunnels.current()).toMatchObject({ kind: 'up' });
+    expect(eventsOf('onVpnConnectionFaulted')).toEqual([]);
+    expect(eventsOf('connectionStatusListener').at(-1)).toEqual(['connected']);
+  });
+
+  it('answers and flips the kill switch the firewall holds, saving the setting only once it took', async () => {
+    const { driver, holdFirewall } = firewallDriver();
+    holdFirewall(true);
+    const services = await signedIn(driver);
+    // The firewall kept blocking from an earlier run: that is the status, and the setting follows.
+    await expect(services.call('killSwitch.getStatus', [])).resolves.toBe('enabled');
+    driver.setKillSwitch.mockRejectedValueOnce(new Error('nft refused the rule set'));
+    await expect(services.call('killSwitch.toggle', [])).rejects.toThrow('nft refused');
+    expect(eventsOf('killSwitch.onStatusChange').at(-1)).toEqual(['enabled']);
+    expect(eventsOf('onNotificationPush').at(-1)).toEqual([
+      'The kill switch could not be turned off',
+      'error',
+    ]);
+    await expect(services.call('killSwitch.getStatus', [])).resolves.toBe('enabled');
+    await services.call('killSwitch.toggle', []);
+    await expect(services.call('killSwitch.getStatus', [])).resolves.toBe('disabled');
+    expect(JSON.parse(readFileSync(join(temp.dir, 'config', 'settings.json'), 'utf8')).killSwitch).toBe(
+      false,
+    );
+  });
+
+  it('turns the kill switch off when the protocol changes while connected, and says so', async () => {
+    const { driver } = firewallDriver();
+    const services = await signedIn(driver);
+    await services.call('killSwitch.toggle', []);
+    await services.call('doConnect', ['de-ber-1.demo.invalid']);
+    await services.call('setProtocol', ['softether']);
+    expect(driver.setKillSwitch).toHaveBeenLastCalledWith(false);
+    expect(eventsOf('killSwitch.onStatusChange').at(-1)).toEqual(['disabled']);
+  });
+
+  it('logs a kill switch it could not apply at start and reports it off', async () => {
+    const { driver } = firewallDriver();
+    const first = await signedIn(driver);
+    await first.call('killSwitch.toggle', []);
+    const { driver: failing } = firewallDriver();
+    failing.setKillSwitch.mockRejectedValue(new Error('nft is missing'));
+    const services = await signedIn(failing);
+    await expect(services.call('killSwitch.getStatus', [])).resolves.toBe('disabled');
+    expect(temp.logText()).toMatch(/ERROR Turning the kill switch on failed.*nft is missing/s);
   });
 });

@@ -63,7 +63,7 @@ export class HostServices {
     this.tunnels = this.tunnelService.manager;
     this.updates = createUpdates(context);
     this.handlers = {
-      ...settingsHandlers(context),
+      ...settingsHandlers(context, () => this.tunnelService.protocolChanged()),
       ...credentials.handlers(),
       ...this.tunnelService.handlers(),
       ...quickConnectHandlers(this.quickConnect),

@@ -76,6 +76,8 @@ export function rankServers(
 export class QuickConnect {
   private readonly lists = new Map<ListProtocol, MeasuredServer[]>();
   private readonly inFlight = new Map<ListProtocol, Promise<void>>();
+  /** Lists fetched for a connect alone, never ranked. */
+  private readonly unranked = new Map<ListProtocol, ServerRecord[]>();
   private readonly measure: ServerMeasure;
 
   constructor(private readonly options: QuickConnectOptions) {
@@ -110,11 +112,26 @@ export class QuickConnect {
   /** The record of a server by the address the page connects to (host name or IP). */
   lookup(address: string): ServerRecord | undefined {
     const wanted = address.toLowerCase();
-    for (const servers of this.lists.values()) {
+    for (const servers of [...this.lists.values(), ...this.unranked.values()]) {
       const found = servers.find((s) => s.hostName.toLowerCase() === wanted || s.ip === wanted);
       if (found) return found;
     }
     return undefined;
+  }
+
+  /** Fetches a protocol's list once, without timing a server: what a connect needs to find its record. */
+  async fetchList(protocol: ListProtocol, timeoutMs: number): Promise<void> {
+    const accessCode = await this.options.accessCode();
+    if (!accessCode) throw new Error('No access code: sign in first');
+    const { servers } = await fetchServerList({
+      serviceUrl: this.options.serviceUrl,
+      language: this.options.language(),
+      protocol,
+      accessCode,
+      fetch: this.options.fetch,
+      signal: AbortSignal.timeout(timeoutMs),
+    });
+    this.unranked.set(protocol, servers);
   }
 
   private async run(protocol: ListProtocol) {

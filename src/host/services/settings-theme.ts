@@ -15,7 +15,11 @@ type SettingsOperation =
   | 'isAutoLaunchEnabled'
   | 'toggleAutoLaunch';
 
-export function settingsHandlers({ options, window }: ServiceContext): Handlers<SettingsOperation> {
+export function settingsHandlers(
+  { options, window }: ServiceContext,
+  /** Told after the protocol changed. */
+  protocolChanged: () => Promise<void> = async () => undefined,
+): Handlers<SettingsOperation> {
   const { settings, autostart, log } = options;
   return {
     changeLanguage: (language) => {
@@ -34,9 +38,11 @@ export function settingsHandlers({ options, window }: ServiceContext): Handlers<
       await window().setColorScheme(null);
     },
     getProtocol: () => settings.get().protocol,
-    setProtocol: (protocol) => {
+    setProtocol: async (protocol) => {
+      const before = settings.get().protocol;
       settings.update({ protocol });
       log.info(`Protocol set to ${protocol}`);
+      if (before !== protocol) await protocolChanged();
     },
     isProxyEnabled: () => settings.get().proxyEnabled,
     toggleProxy: () => {

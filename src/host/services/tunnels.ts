@@ -9,6 +9,7 @@ import type { Handlers, ServiceContext } from './context';
 import type { Credentials } from './credentials';
 
 const STATISTICS_INTERVAL_MS = 1000;
+const LIST_TIMEOUT_MS = 5000;
 const STATUS_TEXT: Record<TunnelStatus, string> = {
   connecting: 'Connecting',
   connected: 'Connected',
@@ -28,6 +29,8 @@ type TunnelOperation =
 export class Tunnels {
   readonly manager: TunnelManager;
   private statisticsTimer: NodeJS.Timeout | undefined;
+  /** What the firewall holds (the setting where the driver applies none). */
+  private killSwitchOn: boolean;
   private readonly probe: (ip: string) => Promise<ProbeOutcome>;
 
   constructor(
@@ -36,6 +39,7 @@ export class Tunnels {
     private readonly quickConnect: QuickConnect,
   ) {
     const { options } = context;
+    this.killSwitchOn = options.settings.get().killSwitch && !options.driver.killSwitchStatus;
     this.probe = options.probe ?? ((ip) => probeAddress(ip));
     this.manager = new TunnelManager(
       options.driver,
@@ -63,8 +67,27 @@ export class Tunnels {
   }
 
   async start(): Promise<void> {
-    const { settings, driver } = this.context.options;
-    if (settings.get().killSwitch) await driver.setKillSwitch(true).catch(() => undefined);
+    const { settings, driver, log } = this.context.options;
+    if (driver.killSwitchStatus) {
+      this.killSwitchOn = await driver.killSwitchStatus().catch((error) => {
+        log.error('Reading the kill switch from the firewall failed', error);
+        return false;
+      });
+    }
+    if (settings.get().killSwitch && !this.killSwitchOn) {
+      await this.applyKillSwitch(true).catch(() => undefined);
+    } else if (this.killSwitchOn !== settings.get().killSwitch) {
+      // The firewall kept blocking (the tunnel helper's last run ended with it on): say so.
+      log.warn(`The firewall holds the kill switch ${this.killSwitchOn ? 'on' : 'off'}; the setting follows`);
+      settings.update({ killSwitch: this.killSwitchOn });
+    }
+  }
+
+  /** A protocol change breaks the tunnel and turns the kill switch off, as the page's dialog says. */
+  async protocolChanged(): Promise<void> {
+    if (this.manager.isIdle() || !this.killSwitchOn) return;
+    this.context.options.log.info('The protocol changed while connected: turning the kill switch off');
+    await this.applyKillSwitch(false).catch(() => undefined);
   }
 
   async shutdown(): Promise<void> {
@@ -84,8 +107,7 @@ export class Tunnels {
   }
 
   handlers(): Handlers<TunnelOperation> {
-    const { settings, driver, emit } = this.context.options;
-    const killSwitchStatus = () => (settings.get().killSwitch ? 'enabled' : 'disabled');
+    const { driver } = this.context.options;
     return {
       doConnect: (hostName) => this.manager.connect(hostName),
       doDisconnect: (byUser) => this.manager.disconnect(byUser === true),
@@ -96,13 +118,30 @@ export class Tunnels {
         if (!reachable) throw new Error(`${ip} did not answer`);
       },
       'networkStatistics.get': () => this.statistics(),
-      'killSwitch.getStatus': killSwitchStatus,
-      'killSwitch.toggle': async () => {
-        const { killSwitch } = settings.update({ killSwitch: !settings.get().killSwitch });
-        await driver.setKillSwitch(killSwitch);
-        emit('killSwitch.onStatusChange', killSwitchStatus());
-      },
+      'killSwitch.getStatus': () => (this.killSwitchOn ? 'enabled' : 'disabled'),
+      // Flips what the firewall holds, not what the setting says.
+      'killSwitch.toggle': () => this.applyKillSwitch(!this.killSwitchOn),
     };
+  }
+
+  /** The setting is saved only once the firewall took it; a failure reports what the firewall holds. */
+  private async applyKillSwitch(enabled: boolean): Promise<void> {
+    const { settings, driver, emit, log } = this.context.options;
+    try {
+      await driver.setKillSwitch(enabled);
+    } catch (error) {
+      log.error(`Turning the kill switch ${enabled ? 'on' : 'off'} failed`, error);
+      this.killSwitchOn = driver.killSwitchStatus
+        ? await driver.killSwitchStatus().catch(() => false)
+        : this.killSwitchOn;
+      emit('killSwitch.onStatusChange', this.killSwitchOn ? 'enabled' : 'disabled');
+      emit('onNotificationPush', `The kill switch could not be turned ${enabled ? 'on' : 'off'}`, 'error');
+      throw error;
+    }
+    this.killSwitchOn = enabled;
+    settings.update({ killSwitch: enabled });
+    log.info(`Kill switch ${enabled ? 'on' : 'off'}`);
+    emit('killSwitch.onStatusChange', enabled ? 'enabled' : 'disabled');
   }
 
   private async prepare(address: string): Promise<TunnelRequest> {
@@ -111,10 +150,16 @@ export class Tunnels {
     const listProtocol: ListProtocol = protocol === 'smart' ? 'openvpn' : protocol;
     let server = this.quickConnect.lookup(address);
     if (!server) {
-      // The page picked from its own list; ask the service once so the host knows the server too.
-      await this.quickConnect.fetchAndPingServers(listProtocol).catch(() => undefined);
+      // The page picked from its own list: fetch it once, without timing anyone (ranking is quick connect's).
+      await this.quickConnect
+        .fetchList(listProtocol, LIST_TIMEOUT_MS)
+        .catch((error: Error) =>
+          log.warn(`The ${listProtocol} list for the connect failed: ${error.message}`),
+        );
       server = this.quickConnect.lookup(address);
     }
+    if (!server && this.context.options.driver.needsServer)
+      throw new Error(`${address} is not a server of the ${listProtocol} list`);
     const credentials = this.credentials.forTunnel(listProtocol);
     if (!credentials)
       log.warn(

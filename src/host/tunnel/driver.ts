@@ -25,6 +25,8 @@ export type DriverEvent =
 
 export interface TunnelDriver {
   readonly name: string;
+  /** A real driver dials the server of the list's record: a start fails without one. */
+  readonly needsServer?: boolean;
   /** Resolves once the tunnel carries traffic; rejects when it cannot, or when `signal` aborts. */
   connect(request: TunnelRequest, signal: AbortSignal): Promise<void>;
   disconnect(): Promise<void>;

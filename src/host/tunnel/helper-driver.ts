@@ -83,6 +83,7 @@ export interface HelperDriverOptions {
 
 export class HelperDriver implements TunnelDriver {
   readonly name = 'tunnel helper';
+  readonly needsServer = true;
   private readonly listeners = new Set<(event: DriverEvent) => void>();
   private up = false;
   private latest: HelperStatistics = NO_TRAFFIC;
