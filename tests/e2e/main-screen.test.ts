@@ -26,8 +26,8 @@ describe('main screen', () => {
     await expect.poll(() => status.textContent()).toBe('Inactive');
 
     await page.getByText('Germany, Berlin', { exact: true }).click();
-    // The connect button names the picked server; the stop symbol is a square in a ring.
-    const connectButton = page.getByRole('button', { name: 'Germany, Berlin', exact: true });
+    // The connect button names what a press does and the picked server; the stop symbol is a square in a ring.
+    const connectButton = page.getByRole('button', { name: /^(Cancel|Stop): Germany, Berlin$/ });
     const stopIcon = connectButton.locator('svg:has(> circle) > rect');
     await expect.poll(() => host((h) => h.pending('doConnect').length)).toBe(1);
     // While the start runs the settings stay closed.

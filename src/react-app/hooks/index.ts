@@ -1,4 +1,5 @@
 export { useContextMenu } from './useContextMenu';
+export { focusableIn, useDialogFocus, useInitialFocus } from './useDialogFocus';
 export { useLatestValue } from './useLatestValue';
 export { useMediaQuery } from './useMediaQuery';
 export { useOutsideClick } from './useOutsideClick';

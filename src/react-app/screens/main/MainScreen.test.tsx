@@ -28,6 +28,7 @@ vi.mock('../../features/connection/ui', async () => {
       </button>
     ),
     QuickConnectButton: () => <button type="button">quick-connect</button>,
+    ConnectionAnnouncer: () => null,
   };
 });
 vi.mock('../../features/world-map', () => ({

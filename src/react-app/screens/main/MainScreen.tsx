@@ -1,4 +1,5 @@
-import { memo, useCallback, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { useTranslation } from 'react-i18next';
 import { SettingsIcon, SvgFullLogo } from '../../assets/icons';
 import { DefaultLayout, IconButton } from '../../components';
 import { classNames } from '../../components/ui/shared';
@@ -6,6 +7,7 @@ import { AppUpdateButton, useAppUpdate } from '../../features/app-update';
 import { useCurrentConnectionStore } from '../../features/connection/store';
 import {
   ConnectButton,
+  ConnectionAnnouncer,
   ConnectionInfoWidget,
   ConnectionsWidget,
   QuickConnectButton,
@@ -36,6 +38,7 @@ const LeftColumn = memo(function LeftColumn() {
 });
 
 function RightColumn() {
+  const { t } = useTranslation();
   const [isSettingsOpen, setIsSettingsOpen] = useState(false);
   const [isProfileOpen, setIsProfileOpen] = useState(false);
   const isLoading = useCurrentConnectionStore((state) => state.isLoading);
@@ -47,6 +50,22 @@ function RightColumn() {
   const settingsRef = useOutsideClick<HTMLDivElement>(closeSettings, OUTSIDE_PRESS_OPTIONS);
 
   const view = isSettingsOpen ? 'settings' : isProfileOpen ? 'profile' : 'connection';
+
+  // A closed panel hands focus back to the header button that opened it.
+  const settingsButton = useRef<HTMLButtonElement>(null);
+  const profileButton = useRef<HTMLButtonElement>(null);
+  const closedView = useRef<typeof view | null>(null);
+  useEffect(() => {
+    if (view !== 'connection') {
+      closedView.current = view;
+      return;
+    }
+    const opener = closedView.current === 'settings' ? settingsButton : profileButton;
+    // Only focus the closed panel took along; a press elsewhere keeps its own.
+    const isFocusLost = !document.activeElement || document.activeElement === document.body;
+    if (closedView.current && isFocusLost) opener.current?.focus();
+    closedView.current = null;
+  }, [view]);
   const hasConnectButton = view === 'connection' || (view === 'profile' && !isLowWindow);
 
   return (
@@ -66,14 +85,17 @@ function RightColumn() {
         <>
           <header className={classNames(styles.header, isAppUpdateAvailable && styles.hasAppUpdateButton)}>
             <UserProfileButton
+              ref={profileButton}
               className={styles.profileButton}
               userEmail={session?.email}
               onClick={() => setIsProfileOpen(true)}
             />
             <AppUpdateButton className={styles.appUpdateButton} />
             <IconButton
+              ref={settingsButton}
               className={styles.settingsButton}
               icon={<SettingsIcon />}
+              aria-label={t('a11y.settings')}
               isDisabled={isLoading}
               onClick={() => setIsSettingsOpen(true)}
             />
@@ -97,6 +119,7 @@ export function MainScreen() {
         <LeftColumn />
         <RightColumn />
       </DefaultLayout>
+      <ConnectionAnnouncer />
     </div>
   );
 }

@@ -46,6 +46,7 @@ export function SignInScreen() {
               className={styles.backButton}
               variant="secondary"
               icon={<ArrowLeftIcon />}
+              aria-label={t('a11y.back')}
               onClick={() => navigate(-1)}
               data-testid="sign-in-back-button"
             />

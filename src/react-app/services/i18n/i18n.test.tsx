@@ -129,6 +129,18 @@ describe('storing the language', () => {
   });
 });
 
+describe('page language', () => {
+  it('follows the interface language with its standard tag, Czech as "cs"', async () => {
+    fakeHost().setAnswer('getSystemLanguage', 'de');
+    const i18n = await start();
+    expect(document.documentElement.lang).toBe('de');
+    await i18n.changeLanguage('cz');
+    expect(document.documentElement.lang).toBe('cs');
+    await i18n.changeLanguage('pt');
+    expect(document.documentElement.lang).toBe('pt');
+  });
+});
+
 describe('texts', () => {
   it('fills placeholders unescaped and takes a missing or null text from English', async () => {
     fakeHost().setAnswer('getSystemLanguage', 'de');

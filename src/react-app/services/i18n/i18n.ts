@@ -9,6 +9,11 @@ export type TorvaneI18n = I18nInstance & {
   resetLanguage(): Promise<TFunction>;
 };
 
+// The interface codes are the service's; Czech is "cs" as a language tag.
+const LANGUAGE_TAGS: Partial<Record<string, string>> = { cz: 'cs' };
+
+export const languageTag = (language: string): string => LANGUAGE_TAGS[language] ?? language;
+
 /** Creates and starts a translation instance; detection begins at once and is not awaited. */
 export function createI18n(): TorvaneI18n {
   const detector = createAsyncLanguageDetector();
@@ -17,6 +22,13 @@ export function createI18n(): TorvaneI18n {
     detector.clearCache();
     return instance.changeLanguage();
   };
+
+  // Assistive technology reads the page in the language it is shown in.
+  instance.on('languageChanged', (language) => {
+    if (typeof document !== 'undefined') {
+      document.documentElement.lang = languageTag(instance.resolvedLanguage ?? language);
+    }
+  });
 
   void instance
     .use(detector)

@@ -1,5 +1,6 @@
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
+import { i18n } from '../../../services/i18n';
 import { CollapsibleSelect, type CollapsibleSelectProps, type SelectOption } from './CollapsibleSelect';
 
 const OPTIONS: SelectOption[] = [
@@ -93,5 +94,31 @@ describe('CollapsibleSelect', () => {
     select.rerender(<CollapsibleSelect label="Protocol" options={OPTIONS} defaultValue={OPTIONS[0]} />);
     act(() => screen.getByRole('combobox').focus());
     expect(screen.queryAllByRole('option')).toHaveLength(0);
+  });
+
+  it('is a combobox named by its visible label whose options sit in a listbox', () => {
+    const select = renderSelect({ defaultValue: OPTIONS[0] });
+    expect(screen.getByRole('combobox', { name: 'Protocol' })).toBeInTheDocument();
+    select.open();
+    const listbox = screen.getByRole('listbox');
+    expect(screen.getByRole('combobox')).toHaveAttribute('aria-controls', listbox.id);
+    expect(within(listbox).getAllByRole('option')).toHaveLength(3);
+  });
+
+  it('speaks its messages in the interface language', async () => {
+    await i18n.changeLanguage('de');
+    try {
+      const select = renderSelect({ defaultValue: OPTIONS[0] });
+      act(() => screen.getByRole('combobox').focus());
+      const log = () => document.querySelector('[role="log"]')!.textContent;
+      expect(log()).toBe('');
+      select.open();
+      expect(log()).toContain('Verfügbare Optionen: 3.');
+      expect(log()).toContain('Wählen Sie mit Pfeil nach oben und unten eine Option');
+      fireEvent.click(screen.getByRole('option', { name: 'SSTP' }));
+      expect(log()).toContain('SSTP ausgewählt.');
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });

@@ -1,5 +1,12 @@
-import { useId } from 'react';
-import Select, { type GroupBase, type Props as SelectProps, type StylesConfig } from 'react-select';
+import { useId, useMemo } from 'react';
+import { useTranslation } from 'react-i18next';
+import type { TFunction } from 'i18next';
+import Select, {
+  type AriaLiveMessages,
+  type GroupBase,
+  type Props as SelectProps,
+  type StylesConfig,
+} from 'react-select';
 import {
   Control,
   DropdownIndicator,
@@ -46,6 +53,28 @@ const PARTS = {
   IndicatorSeparator: () => null,
 };
 
+// The control's spoken messages in the interface language; it is a single choice and never cleared.
+function liveMessages<Option>(t: TFunction, label = ''): AriaLiveMessages<Option, false, GroupBase<Option>> {
+  return {
+    guidance: ({ context, isInitialFocus }) => {
+      if (context === 'menu') return t('a11y.select.menuGuidance');
+      return context === 'input' && isInitialFocus ? t('a11y.select.inputGuidance', { label }) : '';
+    },
+    onChange: ({ action, label: option = '', labels, isDisabled }) => {
+      if (action === 'initial-input-focus')
+        return t('a11y.select.optionSelected', { label: labels.join(', ') });
+      if (action !== 'select-option') return '';
+      return t(isDisabled ? 'a11y.select.optionDisabled' : 'a11y.select.optionSelected', { label: option });
+    },
+    onFocus: ({ context, focused, options, label: option = '', isSelected, isAppleDevice }) => {
+      if (context !== 'menu' || !isAppleDevice) return '';
+      const place = { label: option, index: options.indexOf(focused) + 1, count: options.length };
+      return t(isSelected ? 'a11y.select.optionFocusedSelected' : 'a11y.select.optionFocused', place);
+    },
+    onFilter: ({ resultsMessage }) => resultsMessage,
+  };
+}
+
 /** A single choice whose menu opens in place under the row, pushing what follows down. */
 export function CollapsibleSelect<Option = SelectOption>({
   label,
@@ -54,12 +83,18 @@ export function CollapsibleSelect<Option = SelectOption>({
   isClearable = false,
   ...props
 }: CollapsibleSelectProps<Option>) {
+  const { t } = useTranslation();
   const instanceId = useId();
+  const labelId = `${instanceId}-label`;
+  const messages = useMemo(() => liveMessages<Option>(t, label), [t, label]);
   return (
     <Select<Option, false>
       instanceId={instanceId}
       // The control hands every property it is given to the parts as `selectProps`.
-      {...({ label } as object)}
+      {...({ label, labelId } as object)}
+      aria-labelledby={label ? labelId : undefined}
+      ariaLiveMessages={messages}
+      screenReaderStatus={({ count }) => t('a11y.select.results', { count })}
       styles={EMPTY_STYLES as StylesConfig<Option, false>}
       components={PARTS}
       closeMenuOnSelect={closeMenuOnSelect}

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useId, type ReactNode } from 'react';
 import { useTranslation } from 'react-i18next';
 import { Button } from '../button';
 import { ModalBase } from '../modal-base';
@@ -29,11 +29,14 @@ export function ConfirmationModal({
   onCancel,
 }: ConfirmationModalProps) {
   const { t } = useTranslation();
+  const titleId = useId();
 
   return (
-    <ModalBase id={id} className={className} closeCallback={() => onCancel?.()}>
+    <ModalBase id={id} className={className} titleId={titleId} closeCallback={() => onCancel?.()}>
       <div className={styles.content}>
-        <h3 className={styles.title}>{title}</h3>
+        <h3 id={titleId} className={styles.title} tabIndex={-1}>
+          {title}
+        </h3>
         <p className={styles.description}>{description}</p>
         <div className={styles.buttons}>
           <Button

@@ -1,9 +1,14 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { i18n } from '../../../services/i18n';
 import { ModalBase } from './ModalBase';
 
 let root: HTMLElement;
+
+beforeAll(async () => {
+  await i18n.changeLanguage('en');
+});
 
 beforeEach(() => {
   root = document.createElement('div');
@@ -55,6 +60,8 @@ describe('ModalBase', () => {
     const { closeCallback } = renderModal({ closeButtonVariant: 'small' });
     const button = screen.getByRole('button');
     expect(button).toHaveClass('buttonSmall');
+    // Without a title to take it, focus goes to the first control.
+    expect(button).toHaveFocus();
     await userEvent.click(button);
     expect(closeCallback).toHaveBeenCalledTimes(1);
   });
@@ -66,5 +73,39 @@ describe('ModalBase', () => {
     expect(document.getElementById('test-modal')).toBeNull();
     renderModal({ hasCloseButton: false });
     expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('is a modal dialog named by its title that takes focus, keeps it on Tab and gives it back', async () => {
+    const opener = document.createElement('button');
+    document.body.appendChild(opener);
+    opener.focus();
+    const { unmount } = render(
+      <ModalBase titleId="title">
+        <h3 id="title" tabIndex={-1}>
+          Change it?
+        </h3>
+        <button type="button">Yes</button>
+        <button type="button">No</button>
+      </ModalBase>,
+    );
+    const dialog = screen.getByRole('dialog', { name: 'Change it?' });
+    expect(dialog).toHaveAttribute('aria-modal', 'true');
+    const [close, yes, no] = screen.getAllByRole('button');
+    expect(close).toHaveAccessibleName('Close');
+    expect(screen.getByText('Change it?')).toHaveFocus();
+
+    await userEvent.tab();
+    expect(yes).toHaveFocus();
+    await userEvent.tab();
+    expect(no).toHaveFocus();
+    await userEvent.tab();
+    expect(close).toHaveFocus();
+    await userEvent.tab({ shift: true });
+    expect(no).toHaveFocus();
+    expect(yes).not.toHaveFocus();
+
+    unmount();
+    expect(opener).toHaveFocus();
+    opener.remove();
   });
 });

@@ -1,6 +1,8 @@
 import type { MouseEvent as ReactMouseEvent, ReactNode } from 'react';
 import { createPortal } from 'react-dom';
+import { useTranslation } from 'react-i18next';
 import { CloseIcon } from '../../../assets/icons';
+import { useDialogFocus } from '../../../hooks/useDialogFocus';
 import { useOutsideClick } from '../../../hooks/useOutsideClick';
 import { IconButton, type IconButtonVariant } from '../icon-button';
 import { classNames } from '../shared';
@@ -15,6 +17,8 @@ export interface ModalBaseProps {
   hasCloseButton?: boolean;
   closeButtonVariant?: IconButtonVariant;
   closeCallback?: (event: ModalCloseEvent) => void;
+  /** Id of the element that names the dialog, its title. */
+  titleId?: string;
 }
 
 const MOUNT_ELEMENT_ID = 'root';
@@ -27,17 +31,28 @@ export function ModalBase({
   hasCloseButton = true,
   closeButtonVariant = 'secondary',
   closeCallback,
+  titleId,
 }: ModalBaseProps) {
+  const { t } = useTranslation();
   const box = useOutsideClick<HTMLDivElement>((event) => closeCallback?.(event));
+  const keepFocus = useDialogFocus(box);
 
   const overlay = (
     <div id={id} className={styles.overlay}>
-      <div ref={box} className={classNames(styles.box, className)}>
+      <div
+        ref={box}
+        className={classNames(styles.box, className)}
+        role="dialog"
+        aria-modal="true"
+        aria-labelledby={titleId}
+        onKeyDown={keepFocus}
+      >
         {hasCloseButton && (
           <IconButton
             className={styles.closeButton}
             variant={closeButtonVariant}
             icon={<CloseIcon />}
+            aria-label={t('a11y.close')}
             onClick={(event) => closeCallback?.(event)}
           />
         )}

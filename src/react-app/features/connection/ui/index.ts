@@ -5,3 +5,4 @@ export * from './servers-panel';
 export * from './server-list';
 export * from './server-row';
 export * from './double-connections';
+export * from './connection-announcer';

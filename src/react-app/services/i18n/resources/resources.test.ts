@@ -17,7 +17,8 @@ const texts = Object.fromEntries(
 );
 const english = texts.en;
 const others = sharedConfig.i18n.supportedLanguages.filter((lang) => lang !== 'en');
-const placeholders = (text: string) => text.match(/\{\{.*?\}\}/g) ?? [];
+// Word order differs between languages; the set of placeholders does not.
+const placeholders = (text: string) => (text.match(/\{\{.*?\}\}/g) ?? []).sort();
 
 describe('translation resources', () => {
   it('offers exactly the supported languages, each with only the "translation" namespace', () => {
@@ -25,8 +26,13 @@ describe('translation resources', () => {
     for (const resource of Object.values(locales)) expect(Object.keys(resource)).toEqual(['translation']);
   });
 
-  it.each(others)('%s has the same 68 keys as English, each a non-empty text', (lang) => {
-    expect(Object.keys(english)).toHaveLength(68);
+  it('keeps the 68 interface keys, with only the accessibility group added beside them', () => {
+    const added = Object.keys(english).filter((key) => key.startsWith('a11y.'));
+    expect(Object.keys(english).length - added.length).toBe(68);
+    expect(added.length).toBeGreaterThan(0);
+  });
+
+  it.each(others)('%s has the same keys as English, each a non-empty text', (lang) => {
     expect(Object.keys(texts[lang]).sort()).toEqual(Object.keys(english).sort());
     for (const text of Object.values(texts[lang])) expect(text.trim()).not.toBe('');
   });

@@ -1,3 +1,4 @@
+import { useId } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SvgFullLogo } from '../../../../assets/icons';
 import { Button } from '../../../../components/ui/button';
@@ -32,16 +33,19 @@ export function AppUpdateModal({
   onCancel,
 }: AppUpdateModalProps) {
   const { t } = useTranslation();
+  const titleId = useId();
 
   return (
-    <ModalBase className={className} closeCallback={() => onCancel?.()}>
+    <ModalBase className={className} titleId={titleId} closeCallback={() => onCancel?.()}>
       <div className={styles.logoBand}>
         <SvgFullLogo />
       </div>
       <div className={styles.content}>
         {isUpdateDownloaded ? (
           <>
-            <h3 className={styles.title}>{t('appUpdateModal.downloaded.title')}</h3>
+            <h3 id={titleId} className={styles.title} tabIndex={-1}>
+              {t('appUpdateModal.downloaded.title')}
+            </h3>
             <p className={styles.description}>{t('appUpdateModal.downloaded.description')}</p>
             <div className={styles.buttons}>
               <Button text={t('appUpdateModal.downloaded.confirmButton')} onClick={() => onApply?.()} />
@@ -54,10 +58,20 @@ export function AppUpdateModal({
           </>
         ) : (
           <>
-            <h3 className={styles.title}>{t('appUpdateModal.available.title')}</h3>
+            <h3 id={titleId} className={styles.title} tabIndex={-1}>
+              {t('appUpdateModal.available.title')}
+            </h3>
             <p className={styles.description}>{t('appUpdateModal.available.description')}</p>
             {downloadLink && (
-              <span className={styles.link} onClick={() => openInBrowser(downloadLink)}>
+              <span
+                className={styles.link}
+                role="link"
+                tabIndex={0}
+                onClick={() => openInBrowser(downloadLink)}
+                onKeyDown={(event) => {
+                  if (event.key === 'Enter') openInBrowser(downloadLink);
+                }}
+              >
                 {downloadLink}
               </span>
             )}

@@ -80,6 +80,8 @@ const shown = () => ({
   centre: centre(),
   bottom: button().querySelector('.bottom')!.textContent,
   disabled: (button() as HTMLButtonElement).disabled,
+  name: button().getAttribute('aria-label'),
+  busy: button().getAttribute('aria-busy'),
 });
 
 beforeAll(async () => {
@@ -94,32 +96,61 @@ beforeEach(() => {
 
 describe('ConnectButton shows', () => {
   it.each<[string, Partial<CurrentConnectionState>, ReturnType<typeof shown>]>([
-    ['nothing selected', {}, { top: QUICK, centre: 'on', bottom: '', disabled: false }],
+    [
+      'nothing selected',
+      {},
+      { top: QUICK, centre: 'on', bottom: '', disabled: false, name: QUICK, busy: 'false' },
+    ],
     [
       'a quick connect preparing',
       { isLoading: true },
-      { top: QUICK, centre: 'loading', bottom: '', disabled: false },
+      { top: QUICK, centre: 'loading', bottom: '', disabled: false, name: `Cancel: ${QUICK}`, busy: 'true' },
     ],
-    ['a server selected', selected, { top: '', centre: 'on', bottom: LOCATION, disabled: false }],
+    [
+      'a server selected',
+      selected,
+      {
+        top: '',
+        centre: 'on',
+        bottom: LOCATION,
+        disabled: false,
+        name: `Connect: ${LOCATION}`,
+        busy: 'false',
+      },
+    ],
     [
       'a start pending',
       { ...selected, isLoading: true },
-      { top: '', centre: 'loading', bottom: LOCATION, disabled: false },
+      {
+        top: '',
+        centre: 'loading',
+        bottom: LOCATION,
+        disabled: false,
+        name: `Cancel: ${LOCATION}`,
+        busy: 'true',
+      },
     ],
     [
       'connected',
       { ...selected, isActive: true },
-      { top: '', centre: 'off', bottom: LOCATION, disabled: false },
+      { top: '', centre: 'off', bottom: LOCATION, disabled: false, name: `Stop: ${LOCATION}`, busy: 'false' },
     ],
     [
       'connected to a server the list lacks',
       { connectionId: 'NL:10.9.9.9:443', hostName: 'nl9', isActive: true },
-      { top: QUICK, centre: 'off', bottom: '', disabled: false },
+      { top: QUICK, centre: 'off', bottom: '', disabled: false, name: `Stop: ${QUICK}`, busy: 'false' },
     ],
     [
       'a stop pending',
       { ...selected, isActive: true, isLoading: true },
-      { top: '', centre: 'loading', bottom: LOCATION, disabled: true },
+      {
+        top: '',
+        centre: 'loading',
+        bottom: LOCATION,
+        disabled: true,
+        name: `Stop: ${LOCATION}`,
+        busy: 'true',
+      },
     ],
   ])('%s', async (_, state, expected) => {
     setConnection(state);
@@ -142,6 +173,18 @@ describe('ConnectButton shows', () => {
     const tag = button().querySelector('.bottom')!;
     expect(tag.textContent).toBe(text);
     expect(tag.firstElementChild!.className).toContain('typeError');
+    expect(button()).toHaveAccessibleName(`Connect: ${text}`);
+  });
+
+  it('names its action in the interface language', async () => {
+    await i18n.changeLanguage('fr');
+    try {
+      setConnection({ ...selected, isActive: true });
+      await renderButton();
+      expect(button()).toHaveAccessibleName(`Se déconnecter\u00a0: ${LOCATION}`);
+    } finally {
+      await i18n.changeLanguage('en');
+    }
   });
 });
 

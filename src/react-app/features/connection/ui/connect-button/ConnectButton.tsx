@@ -1,19 +1,14 @@
 import { lazy, Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
-import type { TFunction } from 'i18next';
 import { TurnOffIcon, TurnOnIcon } from '../../../../assets/icons';
 import { LoadingAnimation } from '../../../../components/ui/loading-animation';
 import { classNames } from '../../../../components/ui/shared';
 import { Tag } from '../../../../components/ui/tag';
 import { usePauseAnimationOnWindowBlur } from '../../../../hooks/usePauseAnimationOnWindowBlur';
 import { useQuickConnect } from '../../hooks/useQuickConnect';
-import {
-  useCurrentConnectionActions,
-  useCurrentConnectionInfo,
-  useSignleConnectionById,
-  VpnError,
-} from '../../store';
+import { useCurrentConnectionActions, useCurrentConnectionInfo, useSignleConnectionById } from '../../store';
 import styles from './ConnectButton.module.scss';
+import { connectionErrorText } from './connectionErrorText';
 
 const WavesAnimationPlayer = lazy(() => import('./WavesAnimationPlayer'));
 
@@ -23,19 +18,6 @@ const IDLE_WAVE_SPEED = 0.2;
 
 export interface ConnectButtonProps {
   className?: string;
-}
-
-function errorText(error: VpnError, t: TFunction): string {
-  switch (error) {
-    case VpnError.StartConnectionError:
-      return t('main.startConnectionError');
-    case VpnError.ConnectionRuntimeError:
-      return t('main.connectionRuntimeError');
-    case VpnError.QuickConnectError:
-      return t('main.quickConnectError');
-    default:
-      return t('common.unknownError');
-  }
 }
 
 export function ConnectButton({ className }: ConnectButtonProps) {
@@ -62,15 +44,33 @@ export function ConnectButton({ className }: ConnectButtonProps) {
   if (isLoading) icon = <LoadingAnimation />;
   else if (isActive) icon = <TurnOffIcon />;
 
+  const topLabel = record ? '' : t('main.quickConnectButton');
   let tag = null;
-  if (error) tag = <Tag type="error" text={errorText(error, t)} />;
-  else if (record) tag = <Tag text={`${record.host.countryName}, ${record.host.cityName}`} />;
+  let tagText = '';
+  if (error) {
+    tagText = connectionErrorText(error, t);
+    tag = <Tag type="error" text={tagText} />;
+  } else if (record) {
+    tagText = `${record.host.countryName}, ${record.host.cityName}`;
+    tag = <Tag text={tagText} />;
+  }
+
+  // The name says what a press does and keeps the texts the button shows.
+  const shown = [topLabel, tagText].filter(Boolean).join(', ');
+  let action = t('a11y.connect');
+  if (isActive) action = t('a11y.stop');
+  else if (isLoading) action = t('a11y.cancel');
+  // "Quick connect" already says what the press does.
+  const isQuickConnect = !record && !isActive && !isLoading;
+  const name = isQuickConnect ? shown : t('a11y.actionOn', { action, target: shown });
 
   return (
     <button
       type="button"
       className={classNames(className, styles.button, isStopPending && styles.pointerEventsNone)}
       disabled={isStopPending}
+      aria-label={name}
+      aria-busy={isLoading}
       onClick={handleClick}
     >
       <span className={styles.wavesAnimation}>

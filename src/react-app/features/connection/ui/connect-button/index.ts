@@ -1,2 +1,3 @@
 export { ConnectButton } from './ConnectButton';
 export type { ConnectButtonProps } from './ConnectButton';
+export { connectionErrorText } from './connectionErrorText';

@@ -61,11 +61,24 @@ describe('SingleConnectionItem', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Server Load: 10%' }));
     expect(onSelect).not.toHaveBeenCalled();
-    await userEvent.click(screen.getByRole('button', { pressed: false }));
+    await userEvent.click(screen.getByRole('button', { name: 'Add to favorites' }));
     expect(onFavouriteClick).toHaveBeenCalledOnce();
     expect(onSelect).not.toHaveBeenCalled();
 
     await userEvent.click(screen.getByText('Germany, Berlin'));
     expect(onSelect).toHaveBeenCalledOnce();
+  });
+
+  it('is picked from the keyboard with Enter or Space on its name, which Tab reaches', async () => {
+    const onSelect = vi.fn();
+    render(<SingleConnectionItem connection={server(10)} isSelected onSelect={onSelect} />);
+    const name = screen.getByRole('button', { name: 'Germany, Berlin' });
+    expect(name).toHaveAttribute('aria-current', 'true');
+    await userEvent.tab();
+    expect(name).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await userEvent.keyboard(' ');
+    await userEvent.keyboard('a');
+    expect(onSelect).toHaveBeenCalledTimes(2);
   });
 });

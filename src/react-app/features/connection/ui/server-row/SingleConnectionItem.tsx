@@ -1,4 +1,4 @@
-import type { MouseEvent } from 'react';
+import type { KeyboardEvent, MouseEvent } from 'react';
 import { useTranslation } from 'react-i18next';
 import { NoSignalIcon, SignalHighIcon, SignalLowIcon, SignalMediumIcon } from '../../../../assets/icons';
 import { IconButton, LikeButton } from '../../../../components';
@@ -10,7 +10,7 @@ import styles from './SingleConnectionItem.module.scss';
 export interface SingleConnectionItemProps {
   className?: string;
   connection: SingleConnection;
-  onSelect?: (event: MouseEvent<HTMLDivElement>) => void;
+  onSelect?: (event: MouseEvent<HTMLElement> | KeyboardEvent<HTMLElement>) => void;
   onFavouriteClick?: () => void;
   isSelected?: boolean;
   isFavourite?: boolean;
@@ -30,6 +30,7 @@ export function loadIconFor(load: number | null | undefined) {
 }
 
 const stop = (event: MouseEvent) => event.stopPropagation();
+const PICK_KEYS = new Set(['Enter', ' ']);
 
 export function SingleConnectionItem({
   className,
@@ -53,7 +54,18 @@ export function SingleConnectionItem({
     <li className={classNames(className, styles.root)} {...aria}>
       <div className={classNames(styles.inner, isSelected && styles.selected)} onClick={onSelect}>
         <span>{getCountryFlag(countryIso)}</span>
-        <span className={styles.title}>
+        {/* The pointer picks anywhere on the row; the keyboard reaches the row through its name. */}
+        <span
+          className={styles.title}
+          role="button"
+          tabIndex={0}
+          aria-current={isSelected || undefined}
+          onKeyDown={(event) => {
+            if (!PICK_KEYS.has(event.key)) return;
+            event.preventDefault();
+            onSelect?.(event);
+          }}
+        >
           {countryName}, {cityName}
         </span>
         <div className={styles.buttonsGroup}>
@@ -67,7 +79,7 @@ export function SingleConnectionItem({
           />
           <LikeButton
             isLiked={isFavourite}
-            aria-pressed={isFavourite}
+            aria-label={t(isFavourite ? 'a11y.removeFromFavourites' : 'a11y.addToFavourites')}
             onClick={(event) => {
               event.stopPropagation();
               onFavouriteClick?.();

@@ -166,14 +166,16 @@ describe('groups and favourites', () => {
     expect(group('Favorite connections')).toBeNull();
 
     await userEvent.click(
-      within(rowOf('All servers', 'Italy, Milan')).getByRole('button', { pressed: false }),
+      within(rowOf('All servers', 'Italy, Milan')).getByRole('button', { name: 'Add to favorites' }),
     );
     expect(store().favouriteConnectionIds).toEqual([MILAN.id]);
     expect(group('Favorite connections')).toEqual(['Italy, Milan']);
     expect(await within(root).findByText('Server added to Favorites')).toBeInTheDocument();
 
     await userEvent.click(
-      within(rowOf('Favorite connections', 'Italy, Milan')).getByRole('button', { pressed: true }),
+      within(rowOf('Favorite connections', 'Italy, Milan')).getByRole('button', {
+        name: 'Remove from favorites',
+      }),
     );
     expect(store().favouriteConnectionIds).toEqual([]);
     expect(group('Favorite connections')).toBeNull();
@@ -195,7 +197,7 @@ describe('search', () => {
 
     // A favourite marked while searching shows among the favourites once the search ends.
     await userEvent.click(
-      within(rowOf('All servers', 'Germany, Berlin')).getByRole('button', { pressed: false }),
+      within(rowOf('All servers', 'Germany, Berlin')).getByRole('button', { name: 'Add to favorites' }),
     );
 
     await userEvent.type(search(), ' rome');

@@ -1,11 +1,12 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useImperativeHandle, useState, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type Ref } from 'react';
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 // The mini build: one trimmed non-empty check needs none of the chainable API.
 import * as z from 'zod/mini';
 import { Button, Input, Toggle } from '../../../../components';
 import { classNames } from '../../../../components/ui/shared';
+import { useInitialFocus } from '../../../../hooks/useDialogFocus';
 import { useProxy } from '../../../../services/settings';
 import styles from './SignInForm.module.scss';
 
@@ -28,6 +29,8 @@ export function SignInForm({ className, onSubmit, isSubmitting = false, ref }: S
   const { t } = useTranslation();
   const { isProxyEnabled, toggleProxy } = useProxy();
   const [hasError, setHasError] = useState(false);
+  const heading = useRef<HTMLHeadingElement>(null);
+  useInitialFocus(heading);
   const {
     register,
     handleSubmit,
@@ -49,7 +52,9 @@ export function SignInForm({ className, onSubmit, isSubmitting = false, ref }: S
 
   return (
     <form className={classNames(className, styles.form)} onSubmit={submit} noValidate>
-      <h1 className={styles.title}>{t('auth.signInFormTitle')}</h1>
+      <h1 ref={heading} className={styles.title} tabIndex={-1}>
+        {t('auth.signInFormTitle')}
+      </h1>
       <p className={styles.description}>{t('auth.signInFormDescription')}</p>
       <Input
         {...field}

@@ -1,4 +1,4 @@
-import type { MouseEventHandler } from 'react';
+import type { MouseEventHandler, Ref } from 'react';
 import { UserIcon } from '../../../../assets/icons';
 import { classNames } from '../../../../components/ui/shared';
 import styles from './UserProfileButton.module.scss';
@@ -7,11 +7,12 @@ export interface UserProfileButtonProps {
   className?: string;
   userEmail?: string;
   onClick: MouseEventHandler<HTMLButtonElement>;
+  ref?: Ref<HTMLButtonElement>;
 }
 
-export function UserProfileButton({ className, userEmail, onClick }: UserProfileButtonProps) {
+export function UserProfileButton({ className, userEmail, onClick, ref }: UserProfileButtonProps) {
   return (
-    <button type="button" className={classNames(className, styles.button)} onClick={onClick}>
+    <button ref={ref} type="button" className={classNames(className, styles.button)} onClick={onClick}>
       <UserIcon className={styles.icon} />
       {userEmail ? <span className={styles.email}>{userEmail}</span> : null}
     </button>

@@ -1,10 +1,11 @@
-import { useState, type MouseEventHandler } from 'react';
+import { useEffect, useRef, useState, type MouseEventHandler } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseIcon } from '../../../../assets/icons';
 import { CopyButton, IconButton, TextButton } from '../../../../components/ui';
 import { classNames } from '../../../../components/ui/shared';
 import { EXTEND_SUBSCRIPTION_PAGE_URL, SUPPORT_PAGE_URL } from '../../../../config';
 import { hostApi } from '../../../../services/host-api';
+import { useInitialFocus } from '../../../../hooks/useDialogFocus';
 import { DateUtils, passLanguageToUrl } from '../../../../utils';
 import { useUserSession, useUserSessionStoreActions } from '../../store';
 import { SignOutDialog } from './components/sign-out-dialog';
@@ -34,6 +35,16 @@ export function UserProfileWidget({ className, onClose }: UserProfileWidgetProps
   const session = useUserSession();
   const { signOut } = useUserSessionStoreActions();
   const [isSignOutShown, setIsSignOutShown] = useState(false);
+  const heading = useRef<HTMLHeadingElement>(null);
+  const signOutButton = useRef<HTMLButtonElement>(null);
+  useInitialFocus(heading);
+
+  // The confirmation takes the panel's place; cancelling it gives focus back to its button.
+  const wasSignOutShown = useRef(false);
+  useEffect(() => {
+    if (!isSignOutShown && wasSignOutShown.current) signOutButton.current?.focus();
+    wasSignOutShown.current = isSignOutShown;
+  }, [isSignOutShown]);
 
   if (isSignOutShown) {
     return (
@@ -50,9 +61,17 @@ export function UserProfileWidget({ className, onClose }: UserProfileWidgetProps
 
   return (
     <section className={classNames(className, styles.widget)}>
-      <IconButton className={styles.closeButton} variant="secondary" icon={<CloseIcon />} onClick={onClose} />
+      <IconButton
+        className={styles.closeButton}
+        variant="secondary"
+        icon={<CloseIcon />}
+        aria-label={t('a11y.close')}
+        onClick={onClose}
+      />
       <div className={styles.spacer} />
-      <h2 className={styles.title}>{t('userProfile.title')}</h2>
+      <h2 ref={heading} className={styles.title} tabIndex={-1}>
+        {t('userProfile.title')}
+      </h2>
       <p className={styles.email}>{session?.email ?? ''}</p>
       <div className={styles.subscription}>
         <div className={styles.tags}>
@@ -85,6 +104,7 @@ export function UserProfileWidget({ className, onClose }: UserProfileWidgetProps
           onClick={() => openServicePage(SUPPORT_PAGE_URL)}
         />
         <TextButton
+          ref={signOutButton}
           className={styles.action}
           text={t('userProfile.signOutButton')}
           isDanger

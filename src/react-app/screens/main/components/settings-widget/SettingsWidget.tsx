@@ -1,4 +1,4 @@
-import { useEffect, useState, type MouseEventHandler, type Ref } from 'react';
+import { useEffect, useRef, useState, type MouseEventHandler, type Ref } from 'react';
 import { useTranslation } from 'react-i18next';
 import { CloseIcon } from '../../../../assets/icons';
 import { Button, CollapsibleSelect, ConfirmationModal, IconButton, Toggle } from '../../../../components';
@@ -12,6 +12,7 @@ import {
 import { useProtocol } from '../../../../features/connection/context';
 import { SERVERS_QUERY_KEY } from '../../../../features/connection/hooks';
 import { getCurrentConnectionState } from '../../../../features/connection/store';
+import { useInitialFocus } from '../../../../hooks/useDialogFocus';
 import { queryClient } from '../../../../services/api';
 import { hostApi, type Protocol } from '../../../../services/host-api';
 import { i18n } from '../../../../services/i18n';
@@ -50,6 +51,9 @@ export function SettingsWidget({ className, onClose, rootRef }: SettingsWidgetPr
   // Read once, when the panel opens.
   const [isDarkAtOpening] = useState(() => getCurrentTheme() === Theme.DARK);
   const [languageAtOpening] = useState(() => LANGUAGE_OPTIONS.find((o) => o.value === i18n.language) ?? null);
+
+  const heading = useRef<HTMLHeadingElement>(null);
+  useInitialFocus(heading);
 
   const [pendingProtocol, setPendingProtocol] = useState<Protocol | null>(null);
   const [version, setVersion] = useState('');
@@ -104,12 +108,15 @@ export function SettingsWidget({ className, onClose, rootRef }: SettingsWidgetPr
           className={styles.closeButton}
           variant="secondary"
           icon={<CloseIcon />}
+          aria-label={t('a11y.close')}
           onClick={onClose}
         />
       </div>
 
       <section className={styles.section}>
-        <h2 className={styles.title}>{t('settings.appSettingsTitle')}</h2>
+        <h2 ref={heading} className={styles.title} tabIndex={-1}>
+          {t('settings.appSettingsTitle')}
+        </h2>
         <Toggle
           className={styles.control}
           label={t('settings.runAtStartupToggle')}
@@ -143,6 +150,8 @@ export function SettingsWidget({ className, onClose, rootRef }: SettingsWidgetPr
           options={PROTOCOL_OPTIONS}
           value={protocolOption}
           onChange={onProtocolPick}
+          // Focus goes into the question; the options stay open behind it as they were.
+          menuIsOpen={pendingProtocol ? true : undefined}
         />
         <Toggle
           className={styles.control}

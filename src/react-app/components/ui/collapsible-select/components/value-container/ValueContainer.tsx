@@ -6,10 +6,14 @@ export function ValueContainer<Option, IsMulti extends boolean, Group extends Gr
   props: ValueContainerProps<Option, IsMulti, Group>,
 ) {
   const { children, className, selectProps } = props;
-  const { label } = selectProps as { label?: string };
+  const { label, labelId } = selectProps as { label?: string; labelId?: string };
   return (
     <components.ValueContainer {...props} className={classNames(className, styles.valueContainer)}>
-      {label ? <span className={styles.label}>{label}</span> : null}
+      {label ? (
+        <span id={labelId} className={styles.label}>
+          {label}
+        </span>
+      ) : null}
       {children}
     </components.ValueContainer>
   );

@@ -1,0 +1,1 @@
+export { ConnectionAnnouncer } from './ConnectionAnnouncer';

@@ -1,0 +1,120 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Browser, Page } from 'playwright-core';
+import { launchBrowser, openApp } from './support/browser';
+import { ACCESS_CODE } from './support/session';
+import { startService, type DemoService } from './support/service';
+
+let browser: Browser;
+let service: DemoService;
+beforeAll(async () => {
+  [browser, service] = await Promise.all([launchBrowser(), startService()]);
+});
+afterAll(async () => {
+  await Promise.all([browser?.close(), service?.close()]);
+});
+
+interface Focused {
+  tag: string;
+  name: string;
+  inDialog: boolean;
+}
+
+// What a screen reader would say has focus: its name, and whether it sits in a dialog.
+const focused = (page: Page): Promise<Focused> =>
+  page.evaluate(() => {
+    const element = document.activeElement as HTMLElement;
+    const labelledBy = element.getAttribute('aria-labelledby');
+    const name =
+      element.getAttribute('aria-label') ??
+      (labelledBy ? document.getElementById(labelledBy)?.textContent : null) ??
+      element.textContent ??
+      '';
+    return { tag: element.tagName, name: name.trim(), inDialog: !!element.closest('[role="dialog"]') };
+  });
+
+async function tabTo(page: Page, name: string | RegExp, { back = false } = {}): Promise<void> {
+  const seen: string[] = [];
+  for (let step = 0; step < 60; step++) {
+    await page.keyboard.press(back ? 'Shift+Tab' : 'Tab');
+    const { name: now } = await focused(page);
+    if (typeof name === 'string' ? now === name : name.test(now)) return;
+    seen.push(now);
+  }
+  throw new Error(`Tab never reached ${String(name)}; it passed ${JSON.stringify(seen)}`);
+}
+
+const activeOption = (page: Page) =>
+  page.evaluate(() => {
+    const id = document.activeElement?.getAttribute('aria-activedescendant');
+    return id ? document.getElementById(id)?.textContent : null;
+  });
+
+const screenOf = (page: Page) => page.locator('[data-screen]').getAttribute('data-screen');
+const announced = (page: Page) => page.getByRole('status').textContent();
+
+describe('keyboard only', () => {
+  it('signs in, picks a server, connects, confirms a protocol change and signs out', async () => {
+    const { page, errors, context, host } = await openApp(browser, { serviceUrl: service.url });
+    await expect.poll(() => screenOf(page)).toBe('auth');
+
+    await tabTo(page, 'Sign in');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => screenOf(page)).toBe('sign-in');
+    // The screen's heading has focus, the code field is the next stop.
+    expect(await focused(page)).toMatchObject({ tag: 'H1', name: 'Enter access code' });
+    await page.keyboard.press('Tab');
+    await page.keyboard.type(ACCESS_CODE);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => screenOf(page)).toBe('main');
+
+    await tabTo(page, 'Germany, Berlin');
+    await page.keyboard.press('Enter');
+    await page.getByRole('button', { name: 'Stop: Germany, Berlin' }).waitFor();
+    await expect.poll(() => announced(page)).toBe('Connected');
+
+    await tabTo(page, 'Settings', { back: true });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toMatchObject({ tag: 'H2', name: 'Application settings' });
+    await tabTo(page, 'Connection protocol');
+    // Down opens the menu; the arrows move to the option the field points at.
+    await page.keyboard.press('ArrowDown');
+    for (let step = 0; step < 3 && (await activeOption(page)) !== 'SoftEther'; step++) {
+      await page.keyboard.press('ArrowDown');
+    }
+    expect(await activeOption(page)).toBe('SoftEther');
+    await page.keyboard.press('Enter');
+
+    // The protocol dialog holds focus until it is answered.
+    const dialog = page.getByRole('dialog', { name: 'Are you sure you want to change the protocol?' });
+    await dialog.waitFor();
+    expect((await focused(page)).inDialog).toBe(true);
+    for (let step = 0; step < 4; step++) {
+      await page.keyboard.press('Tab');
+      expect((await focused(page)).inDialog).toBe(true);
+    }
+    await tabTo(page, 'Yes');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => dialog.count()).toBe(0);
+    expect(await focused(page)).toMatchObject({ name: 'Connection protocol' });
+    expect(await host((h) => h.callsOf('setProtocol'))).toEqual([['softether']]);
+    await expect.poll(() => announced(page)).toBe('Connection status: Inactive');
+
+    await tabTo(page, 'Close', { back: true });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'Settings' });
+
+    await tabTo(page, 'demo@torvane.test', { back: true });
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focused(page)).toMatchObject({ tag: 'H2', name: 'Account management' });
+    await tabTo(page, 'Sign out');
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Sign out?' }).waitFor();
+    expect((await focused(page)).inDialog).toBe(true);
+    await tabTo(page, 'Yes');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => screenOf(page)).toBe('auth');
+
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
