@@ -44,10 +44,7 @@ export default defineConfig({
     outDir: resolve(import.meta.dirname, 'dist/page'),
     emptyOutDir: true,
     rollupOptions: {
-      input: {
-        main: resolve(root, 'index.html'),
-        splash: resolve(root, 'splash.html'),
-      },
+      input: { main: resolve(root, 'index.html') },
     },
   },
 });

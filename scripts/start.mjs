@@ -21,7 +21,7 @@ function buildPage() {
 }
 
 async function main() {
-  const pageBuilt = existsSync(join(pageDir, 'index.html')) && existsSync(join(pageDir, 'splash.html'));
+  const pageBuilt = existsSync(join(pageDir, 'index.html'));
   const hostBuilt = !hostBuildNeeded();
   // Before anything from node_modules: on a fresh machine it is not there yet.
   setup('run', { needsDevTools: !pageBuilt || !hostBuilt });

@@ -22,8 +22,10 @@ export interface HostApp {
   readonly services: HostServices;
   readonly window: AppWindow;
   readonly log: Logger;
-  /** Milliseconds from the start call until the main page had loaded. */
+  /** Milliseconds from process start until the main page had loaded. */
   readonly startupMs: number;
+  /** Milliseconds from process start until the first screen was painted; undefined if it never was. */
+  readonly firstScreenMs: Promise<number | undefined>;
   /** Settles once the window is gone and the services have stopped. */
   readonly closed: Promise<void>;
   quit(): Promise<void>;
@@ -93,7 +95,6 @@ async function createDriver(config: HostConfig, log: Logger): Promise<TunnelDriv
 }
 
 export async function startHost(config: HostConfig, options: StartOptions = {}): Promise<HostApp> {
-  const started = performance.now();
   const log = createLogger({
     dir: join(config.dataDir, 'logs'),
     verbose: config.verbose,
@@ -142,8 +143,15 @@ export async function startHost(config: HostConfig, options: StartOptions = {}):
     await window.close();
     throw error;
   }
-  const startupMs = Math.round(performance.now() - started);
-  log.info(`Window ready in ${startupMs} ms`);
+  // Node's clock starts with the process: what a user waits for, from the command on.
+  const startupMs = Math.round(performance.now());
+  log.info(`Window ready ${startupMs} ms after process start`);
+  const firstScreenMs = window.firstScreenPainted().then((epochMs) => {
+    if (epochMs === undefined) return undefined;
+    const ms = Math.round(epochMs - performance.timeOrigin);
+    log.info(`First screen painted ${ms} ms after process start`);
+    return ms;
+  });
 
   const closed = window.closed.then(async () => {
     // However the window went, wait for Chromium itself to be gone.
@@ -157,6 +165,7 @@ export async function startHost(config: HostConfig, options: StartOptions = {}):
     window,
     log,
     startupMs,
+    firstScreenMs,
     closed,
     async quit() {
       await window.close();

@@ -29,7 +29,7 @@ export interface HostConfig {
   dataDir: string;
   /** Where the start-with-the-system entry goes (XDG autostart folder on Linux). */
   autostartDir: string;
-  /** The built page (index.html, splash.html). */
+  /** The built page (index.html and its assets). */
   pageDir: string;
   /** Addresses (host names or IPs) the simulated tunnel refuses. */
   simulatedUnreachable: string[];

@@ -50,7 +50,14 @@ export async function runHost(options: RunOptions): Promise<number> {
     process.stderr.write(`torvane: ${known ? (error as Error).message : (error as Error).stack}\n`);
     return known ? 2 : 1;
   }
-  process.stderr.write(`torvane: window ready in ${app.startupMs} ms (log: ${app.log.file})\n`);
+  process.stderr.write(
+    `torvane: window ready ${app.startupMs} ms after process start (log: ${app.log.file})\n`,
+  );
+  void app.firstScreenMs.then(
+    (ms) =>
+      ms !== undefined &&
+      process.stderr.write(`torvane: first screen painted ${ms} ms after process start\n`),
+  );
   const stop = () => void app.quit();
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

@@ -47,7 +47,7 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
       ],
     });
     app = await startHost(config);
-    console.info(`host smoke: window ready in ${app.startupMs} ms`);
+    console.info(`host smoke: window ready ${app.startupMs} ms after the test worker started`);
   });
 
   afterAll(async () => {
@@ -60,6 +60,9 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
   it('opens the Torvane window with the bridge installed before the page', async () => {
     const { page } = app.window;
     expect(await page.title()).toBe('Torvane');
+    // The splash is the window's first document: one navigation, to the main page.
+    expect(await page.evaluate(() => history.length)).toBe(2);
+    expect(await app.firstScreenMs).toBeGreaterThan(0);
     expect(new URL(page.url()).origin).toBe('https://app.localhost');
     const installed = await page.evaluate(() => ({
       connect: typeof window.hostApi.doConnect,

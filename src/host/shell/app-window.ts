@@ -4,14 +4,7 @@
 // synchronous reads through a synchronous XHR on that origin.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import {
-  chromium,
-  type BrowserContext,
-  type Frame,
-  type Page,
-  type Request,
-  type Route,
-} from 'playwright-core';
+import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
 import type { EnvParams } from '../../shared/host-interface';
 import { bridgeScript } from '../bridge/bridge-script';
 import type { HostConfig } from '../config';
@@ -21,7 +14,7 @@ import type { Logger } from '../logger';
 import { WindowRequests } from '../net/window-requests';
 import { isBridgeOperation, isWebAddress } from '../validate';
 import { findChromium } from './chromium';
-import { PageFiles, pageSecurityPolicy, SPLASH_SECURITY_POLICY } from './page-files';
+import { launchDocument, PageFiles, pageSecurityPolicy } from './page-files';
 
 export const APP_ORIGIN = 'https://app.localhost';
 const SYNC_PATH = '/__torvane/sync';
@@ -39,8 +32,22 @@ const CHROMIUM_FLAGS = [
   '--no-default-browser-check',
 ];
 
-// The first document, shown for the moment before the route exists.
-const BLANK_PAGE = 'data:text/html,<title>Torvane</title>';
+// Page-side: resolves with the time (ms since the epoch) just after the frame that
+// first showed a screen was painted.
+const FIRST_SCREEN_PAINTED = `new Promise((done) => {
+  const painted = () => requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => done(performance.timeOrigin + performance.now());
+    channel.port2.postMessage(0);
+  });
+  if (document.querySelector('[data-screen]')) return painted();
+  const observer = new MutationObserver(() => {
+    if (!document.querySelector('[data-screen]')) return;
+    observer.disconnect();
+    painted();
+  });
+  observer.observe(document, { childList: true, subtree: true });
+})`;
 
 export interface AppWindowOptions {
   config: HostConfig;
@@ -96,10 +103,12 @@ export class AppWindow implements WindowControl {
     this.closed = new Promise((resolve) => context.once('close', () => resolve()));
   }
 
-  /** Launches Chromium and shows the splash page; the main page follows with `loadMain`. */
+  /** Launches Chromium, whose first document is the splash; the main page follows with `loadMain`. */
   static async open(options: AppWindowOptions): Promise<AppWindow> {
     const { config, log } = options;
     const executablePath = findChromium(config.chromiumPath);
+    // Loaded here, not with the module: the start's other work runs while it loads.
+    const { chromium } = await import('playwright-core');
     const isRoot = process.getuid?.() === 0;
     if (isRoot) log.warn('Running as root: the Chromium sandbox is off');
     const context = await chromium.launchPersistentContext(join(config.dataDir, 'chromium-profile'), {
@@ -110,7 +119,7 @@ export class AppWindow implements WindowControl {
       chromiumSandbox: !isRoot,
       ignoreDefaultArgs: ['about:blank', '--enable-automation'],
       args: [
-        `--app=${BLANK_PAGE}`,
+        `--app=${launchDocument(config.pageDir)}`,
         `--window-size=${config.windowWidth},${config.windowHeight}`,
         '--class=Torvane',
         ...CHROMIUM_FLAGS,
@@ -122,9 +131,6 @@ export class AppWindow implements WindowControl {
     const page = context.pages()[0] ?? (await context.newPage());
     const window = new AppWindow(context, page, options);
     await window.install();
-    await page
-      .goto(`${APP_ORIGIN}/splash.html`)
-      .catch((error: Error) => log.warn(`Splash page: ${error.message}`));
     return window;
   }
 
@@ -140,6 +146,11 @@ export class AppWindow implements WindowControl {
 
   async loadMain(): Promise<void> {
     await this.page.goto(`${APP_ORIGIN}/index.html`, { waitUntil: 'load' });
+  }
+
+  /** When the main page first painted a screen, in ms since the epoch; undefined if it never did. */
+  firstScreenPainted(): Promise<number | undefined> {
+    return this.page.evaluate<number>(FIRST_SCREEN_PAINTED).catch(() => undefined);
   }
 
   /** Raises an event in the page; lost when the page has no subscriber or is between documents. */
@@ -190,27 +201,35 @@ export class AppWindow implements WindowControl {
   private async install() {
     const { context, page, options } = this;
     const { log } = options;
-    for (const permission of ['local-network-access', 'clipboard-read', 'clipboard-write']) {
-      // The page on app.localhost talks to a service on loopback; Chromium asks first otherwise.
-      await context
-        .grantPermissions([permission], { origin: APP_ORIGIN })
-        .catch(() => log.debug(`Permission ${permission} not known`));
-    }
     const bindingName = `__torvaneBinding_${randomBytes(6).toString('hex')}`;
-    await context.exposeBinding(bindingName, (source, message: unknown) =>
-      this.onBinding(source.frame, message),
-    );
-    await context.addInitScript({
-      content: bridgeScript({
-        origin: APP_ORIGIN,
-        bindingName,
-        dispatchName: this.dispatchName,
-        syncPath: SYNC_PATH,
-        token: this.token,
-        env: options.env,
-      }),
-    });
-    await context.route('**/*', (route, request) => this.onRequest(route, request));
+    // Independent of each other, and all in place before the main page loads.
+    await Promise.all([
+      (async () => {
+        for (const permission of ['local-network-access', 'clipboard-read', 'clipboard-write']) {
+          // The page on app.localhost talks to a service on loopback; Chromium asks first otherwise.
+          await context
+            .grantPermissions([permission], { origin: APP_ORIGIN })
+            .catch(() => log.debug(`Permission ${permission} not known`));
+        }
+      })(),
+      // One after the other: both change the scripts every new document runs.
+      (async () => {
+        await context.exposeBinding(bindingName, (source, message: unknown) =>
+          this.onBinding(source.frame, message),
+        );
+        await context.addInitScript({
+          content: bridgeScript({
+            origin: APP_ORIGIN,
+            bindingName,
+            dispatchName: this.dispatchName,
+            syncPath: SYNC_PATH,
+            token: this.token,
+            env: options.env,
+          }),
+        });
+      })(),
+      context.route('**/*', (route, request) => this.onRequest(route, request)),
+    ]);
     context.on('page', (other) => {
       if (other === page) return;
       // Popups never become windows of the app; their address went to the system browser.
@@ -285,11 +304,7 @@ export class AppWindow implements WindowControl {
       'x-content-type-options': 'nosniff',
       'cache-control': 'no-cache',
     };
-    if (file.contentType.startsWith('text/html')) {
-      headers['content-security-policy'] = url.pathname.endsWith('/splash.html')
-        ? SPLASH_SECURITY_POLICY
-        : this.mainPolicy;
-    }
+    if (file.contentType.startsWith('text/html')) headers['content-security-policy'] = this.mainPolicy;
     return route.fulfill({ status: 200, contentType: file.contentType, headers, body: file.body });
   }
 

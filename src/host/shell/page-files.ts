@@ -1,7 +1,8 @@
 // The built page, served from memory to the window's route: no port is
 // opened, so nothing but the window can ask for it.
+import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
-import { extname, resolve, sep } from 'node:path';
+import { extname, join, resolve, sep } from 'node:path';
 
 const CONTENT_TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -49,8 +50,26 @@ export function pageSecurityPolicy(connectTo: readonly (string | undefined)[]): 
   ].join('; ');
 }
 
-export const SPLASH_SECURITY_POLICY =
-  "default-src 'self'; style-src 'self' 'unsafe-inline'; img-src 'self' data:; object-src 'none'; base-uri 'none'; form-action 'none'";
+const LAUNCH_SECURITY_POLICY = "default-src 'none'; style-src 'unsafe-inline'";
+
+/**
+ * The window's first document, shown from Chromium's first paint until the route is
+ * installed: the built index.html without its scripts and stylesheets, so its own
+ * splash, which the main page then shows until its first screen, with nothing between.
+ */
+export function launchDocument(dir: string): string {
+  let html = '<!doctype html><html><head><title>Torvane</title></head></html>';
+  try {
+    html = readFileSync(join(dir, 'index.html'), 'utf8')
+      .replace(/<script\b[^>]*>[\s\S]*?<\/script>/gi, '')
+      .replace(/<link\b[^>]*>/gi, '');
+  } catch {
+    // No built page: the main page's own load reports it.
+  }
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${LAUNCH_SECURITY_POLICY}">`;
+  html = html.replace(/<head>/i, (head) => head + policy);
+  return `data:text/html;base64,${Buffer.from(html).toString('base64')}`;
+}
 
 export class PageFiles {
   private readonly root: string;
