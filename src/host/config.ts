@@ -152,9 +152,9 @@ export function parseHostConfig(options: ParseOptions = {}): HostConfig {
       options: Object.fromEntries(
         Object.entries(OPTIONS).map(([name, { kind }]) => [
           name,
-          { type: kind === 'flag' ? 'boolean' : 'string' },
+          { type: kind === 'flag' ? 'boolean' : 'string' } as const,
         ]),
-      ) as never,
+      ),
       strict: true,
       allowPositionals: false,
     }));

@@ -115,13 +115,14 @@ export class SettingsStore {
       return structuredClone(DEFAULT_SETTINGS);
     }
     const record = raw as Record<string, unknown>;
-    const settings = structuredClone(DEFAULT_SETTINGS) as Record<keyof Settings, unknown>;
-    for (const key of Object.keys(FIELD_SCHEMAS) as (keyof Settings)[]) {
-      if (!(key in record)) continue;
+    const settings = structuredClone(DEFAULT_SETTINGS);
+    const read = <K extends keyof Settings>(key: K) => {
+      if (!(key in record)) return;
       const parsed = FIELD_SCHEMAS[key].safeParse(record[key]);
       if (parsed.success) settings[key] = parsed.data;
       else this.log.warn(`Settings file: field "${key}" is invalid; its default is in use`);
-    }
-    return settings as unknown as Settings;
+    };
+    for (const key of Object.keys(FIELD_SCHEMAS) as (keyof Settings)[]) read(key);
+    return settings;
   }
 }
