@@ -9,6 +9,7 @@ import type { HostConfig } from './config';
 import { HostServices } from './host-services';
 import { createLogger, type Logger } from './logger';
 import { openSecretStore } from './secrets';
+import { acquireInstance, type InstanceLock } from './single-instance';
 import { SettingsStore } from './settings';
 import { AppWindow } from './shell/app-window';
 import { createOpener } from './system';
@@ -95,6 +96,29 @@ async function createDriver(config: HostConfig, log: Logger): Promise<TunnelDriv
 }
 
 export async function startHost(config: HostConfig, options: StartOptions = {}): Promise<HostApp> {
+  let ready: (app: HostApp) => void = () => undefined;
+  const running = new Promise<HostApp>((resolve) => (ready = resolve));
+  // Before anything else: a second start must not get as far as a Chromium of its own.
+  const instance = await acquireInstance(config.dataDir, async () => {
+    const app = await running;
+    app.log.info('A second start asked for the window: brought to the front');
+    await app.window.page.bringToFront();
+  });
+  try {
+    const app = await startApp(config, options, instance);
+    ready(app);
+    return app;
+  } catch (error) {
+    await instance.release();
+    throw error;
+  }
+}
+
+async function startApp(
+  config: HostConfig,
+  options: StartOptions,
+  instance: InstanceLock,
+): Promise<HostApp> {
   const log = createLogger({
     dir: join(config.dataDir, 'logs'),
     verbose: config.verbose,
@@ -157,6 +181,7 @@ export async function startHost(config: HostConfig, options: StartOptions = {}):
     // However the window went, wait for Chromium itself to be gone.
     await window.close();
     await services.shutdown();
+    await instance.release();
     log.info('Stopped');
   });
 

@@ -35,7 +35,7 @@ export interface HostConfig {
   simulatedUnreachable: string[];
   /** Milliseconds a simulated tunnel takes to come up. */
   simulatedConnectDelayMs: number;
-  /** Dev hook: SIGUSR2 injects a fault into the running simulated tunnel. */
+  /** Development: SIGUSR2 injects a fault into the running simulated tunnel, and DevTools open. */
   devHooks: boolean;
   /** Real tunnels through the tunnel helper, or made-up ones (the demo's choice). */
   tunnelDriver: 'helper' | 'simulated';

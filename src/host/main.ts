@@ -3,6 +3,7 @@
 import { startHost, type StartOptions } from './app';
 import { ConfigError, OPTION_HELP, parseHostConfig, type OptionName } from './config';
 import { ChromiumNotFoundError } from './shell/chromium';
+import { AlreadyRunningError } from './single-instance';
 import { HelperUnavailableError } from './tunnel/helper-client';
 
 export interface RunOptions extends StartOptions {
@@ -43,6 +44,10 @@ export async function runHost(options: RunOptions): Promise<number> {
       });
     }
   } catch (error) {
+    if (error instanceof AlreadyRunningError) {
+      process.stderr.write(`torvane: ${error.message}\n`);
+      return error.shown ? 0 : 1;
+    }
     const known =
       error instanceof ConfigError ||
       error instanceof ChromiumNotFoundError ||

@@ -1,6 +1,7 @@
 // The whole application under Xvfb: demo service, host, Chromium window and
 // the real bridge. Signs in with the demo code, connects, and quits.
 import { chmodSync, mkdtempSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,12 +13,33 @@ import {
 } from '../../src/demo-service';
 import { startHost, type HostApp } from '../../src/host/app';
 import { parseHostConfig } from '../../src/host/config';
+import { AlreadyRunningError } from '../../src/host/single-instance';
 import { demoHostArgs } from './support/host-args';
-import { hasXvfb, startXvfb, type VirtualDisplay } from './support/xvfb';
+import {
+  hasWindowTools,
+  hasXvfb,
+  pressKeys,
+  startXvfb,
+  windowNames,
+  type VirtualDisplay,
+} from './support/xvfb';
 
 const repo = resolve(import.meta.dirname, '../..');
+
+/** Process ids whose command line names the folder (Chromium and its helpers name their profile). */
+function processesUsing(folder: string): string[] {
+  const list = spawnSync('ps', ['-eo', 'pid=,args='], { encoding: 'utf8' }).stdout;
+  return list
+    .split('\n')
+    .filter((line) => line.includes(folder))
+    .map((line) => line.trim().split(' ')[0])
+    .sort();
+}
 const xvfb = hasXvfb();
 if (!xvfb) console.warn('host smoke test skipped: Xvfb is not installed (Debian package xvfb)');
+const windowTools = hasWindowTools();
+if (xvfb && !windowTools)
+  console.warn('DevTools key test skipped: xdotool or xwininfo missing (Debian packages xdotool, x11-utils)');
 
 describe.skipIf(!xvfb)('the application on its demo service', () => {
   let display: VirtualDisplay;
@@ -25,6 +47,7 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
   let app: HostApp;
   let dir: string;
   let opened: string;
+  let config: ReturnType<typeof parseHostConfig>;
 
   beforeAll(async () => {
     display = await startXvfb();
@@ -36,7 +59,7 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
     const opener = join(dir, 'open.sh');
     writeFileSync(opener, `#!/bin/sh\nprintf '%s\\n' "$1" >> '${opened}'\n`);
     chmodSync(opener, 0o755);
-    const config = parseHostConfig({
+    config = parseHostConfig({
       appRoot: repo,
       env: {},
       argv: [
@@ -206,6 +229,41 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
     expect(log).toContain('Refused a synchronous read');
     expect(log).toContain('Refused a call from');
     expect(log).toContain('Navigation to https://elsewhere.example refused');
+  });
+
+  it('keeps form autofill off in the profile', () => {
+    const prefs = JSON.parse(
+      readFileSync(join(config.dataDir, 'chromium-profile', 'Default', 'Preferences'), 'utf8'),
+    );
+    expect(prefs.autofill).toMatchObject({ profile_enabled: false, credit_card_enabled: false });
+  });
+
+  it.skipIf(!windowTools)('keeps DevTools closed on F12, Ctrl+Shift+I and Ctrl+Shift+J', async () => {
+    for (const key of ['F12', 'ctrl+shift+i', 'ctrl+shift+j']) {
+      const before = readFileSync(app.log.file, 'utf8').split('DevTools were opened').length;
+      pressKeys(display.display, 'Torvane', [key]);
+      // Chromium did open them (the key reached it), and they were closed at once.
+      await expect
+        .poll(() => readFileSync(app.log.file, 'utf8').split('DevTools were opened').length)
+        .toBe(before + 1);
+      await expect
+        .poll(() => windowNames(display.display).filter((name) => name.includes('DevTools')))
+        .toEqual([]);
+    }
+    expect(await app.window.page.title()).toBe('Torvane');
+  });
+
+  it('answers a second start by showing its window, without starting a second Chromium', async () => {
+    const chromiums = () => processesUsing(config.dataDir);
+    const before = chromiums();
+    const started = Date.now();
+    const second = startHost(config);
+    await expect(second).rejects.toThrow(AlreadyRunningError);
+    await expect(second).rejects.toMatchObject({ shown: true });
+    console.info(`host smoke: second start answered in ${Date.now() - started} ms`);
+    expect(chromiums()).toEqual(before);
+    expect(readFileSync(app.log.file, 'utf8')).toContain('A second start asked for the window');
+    expect(await app.window.page.title()).toBe('Torvane');
   });
 
   it('quits cleanly when the window closes, with no secret in the log', async () => {

@@ -15,6 +15,7 @@ import { WindowRequests } from '../net/window-requests';
 import { isBridgeOperation, isWebAddress } from '../validate';
 import { findChromium } from './chromium';
 import { launchDocument, PageFiles, pageSecurityPolicy } from './page-files';
+import { writeProfilePreferences } from './profile-preferences';
 
 export const APP_ORIGIN = 'https://app.localhost';
 const SYNC_PATH = '/__torvane/sync';
@@ -82,6 +83,22 @@ export function isTopLevelNavigation(request: Pick<Request, 'frame'>): boolean {
   }
 }
 
+/**
+ * DevTools' console could call secureStorage and hostApi, so a production window
+ * closes any DevTools window the moment Chromium opens one (F12, Ctrl+Shift+I…).
+ */
+async function closeDevToolsWhenOpened(context: BrowserContext, log: Logger): Promise<void> {
+  const browser = context.browser();
+  if (!browser) throw new Error('No browser session to keep DevTools closed');
+  const session = await browser.newBrowserCDPSession();
+  session.on('Target.targetCreated', ({ targetInfo }) => {
+    if (!targetInfo.url.startsWith('devtools://')) return;
+    log.warn('DevTools were opened in the window and closed again');
+    void session.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
+  });
+  await session.send('Target.setDiscoverTargets', { discover: true });
+}
+
 export class AppWindow implements WindowControl {
   readonly closed: Promise<void>;
   private services: HostServices | null = null;
@@ -111,7 +128,9 @@ export class AppWindow implements WindowControl {
     const { chromium } = await import('playwright-core');
     const isRoot = process.getuid?.() === 0;
     if (isRoot) log.warn('Running as root: the Chromium sandbox is off');
-    const context = await chromium.launchPersistentContext(join(config.dataDir, 'chromium-profile'), {
+    const profileDir = join(config.dataDir, 'chromium-profile');
+    writeProfilePreferences(profileDir);
+    const context = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless: false,
       viewport: null,
@@ -128,9 +147,18 @@ export class AppWindow implements WindowControl {
       handleSIGTERM: false,
       handleSIGHUP: false,
     });
-    const page = context.pages()[0] ?? (await context.newPage());
-    const window = new AppWindow(context, page, options);
-    await window.install();
+    let window: AppWindow;
+    try {
+      if (config.devHooks) log.warn('Development hooks are on: DevTools open in the window');
+      else await closeDevToolsWhenOpened(context, log);
+      const page = context.pages()[0] ?? (await context.newPage());
+      window = new AppWindow(context, page, options);
+      await window.install();
+    } catch (error) {
+      // No Chromium outlives a start that failed.
+      await context.close().catch(() => undefined);
+      throw error;
+    }
     return window;
   }
 

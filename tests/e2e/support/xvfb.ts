@@ -39,3 +39,27 @@ export async function startXvfb(): Promise<VirtualDisplay> {
   }
   throw new Error('Xvfb did not start');
 }
+
+/** xdotool and xwininfo, for key presses into a window and a list of the display's windows. */
+export function hasWindowTools(): boolean {
+  return ['xdotool', 'xwininfo'].every(
+    (tool) => spawnSync('which', [tool], { encoding: 'utf8' }).status === 0,
+  );
+}
+
+/** Presses each key combination (xdotool names) into the windows titled exactly so. */
+export function pressKeys(display: string, title: string, keys: string[]): void {
+  const env = { ...process.env, DISPLAY: display };
+  const found = spawnSync('xdotool', ['search', '--name', `^${title}$`], { encoding: 'utf8', env });
+  const windows = found.stdout.trim().split('\n').filter(Boolean);
+  if (windows.length === 0) throw new Error(`No window titled ${title}`);
+  for (const window of windows) {
+    for (const key of keys) spawnSync('xdotool', ['key', '--window', window, key], { env });
+  }
+}
+
+/** The names of every window on the display. */
+export function windowNames(display: string): string[] {
+  const tree = spawnSync('xwininfo', ['-root', '-tree', '-display', display], { encoding: 'utf8' }).stdout;
+  return [...tree.matchAll(/^\s*0x[0-9a-f]+ "([^"]*)"/gm)].map((match) => match[1]);
+}
