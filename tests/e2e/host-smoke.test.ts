@@ -239,13 +239,17 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
   });
 
   it.skipIf(!windowTools)('keeps DevTools closed on F12, Ctrl+Shift+I and Ctrl+Shift+J', async () => {
+    const openings = () => readFileSync(app.log.file, 'utf8').split('DevTools were opened').length;
     for (const key of ['F12', 'ctrl+shift+i', 'ctrl+shift+j']) {
-      const before = readFileSync(app.log.file, 'utf8').split('DevTools were opened').length;
-      pressKeys(display.display, 'Torvane', [key]);
-      // Chromium did open them (the key reached it), and they were closed at once.
+      const before = openings();
+      // Chromium did open them (the key reached it), and they were closed at once. Right after
+      // closing DevTools Chromium may miss a key, so it is pressed until it lands.
       await expect
-        .poll(() => readFileSync(app.log.file, 'utf8').split('DevTools were opened').length)
-        .toBe(before + 1);
+        .poll(() => {
+          pressKeys(display.display, 'Torvane', [key]);
+          return openings();
+        })
+        .toBeGreaterThan(before);
       await expect
         .poll(() => windowNames(display.display).filter((name) => name.includes('DevTools')))
         .toEqual([]);
