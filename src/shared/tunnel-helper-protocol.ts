@@ -74,6 +74,23 @@ export const staticKeyPem = pem(['OpenVPN Static key V1'], 1, true);
 export const endpoint = z.strictObject({ address: ipv4Address, port });
 export type Endpoint = z.infer<typeof endpoint>;
 
+// Written to a file of mode 0600, one per line: no line break or control character.
+const proxyCredential = z
+  .string()
+  .min(1)
+  .max(256)
+  .refine((text) => ![...text].some((c) => c < ' ' || c === '\x7f'), 'no control characters');
+
+/** An HTTP proxy OpenVPN dials in place of the server (over TCP), with its Basic credentials if any. */
+export const httpProxy = z
+  .strictObject({
+    address: ipv4Address,
+    port,
+    username: proxyCredential.optional(),
+    password: proxyCredential.optional(),
+  })
+  .refine((p) => (p.username === undefined) === (p.password === undefined), 'both username and password');
+
 export const openVpnTunnel = z.strictObject({
   protocol: z.literal('openvpn'),
   server: z.strictObject({ address: ipv4Address, port, transport }),
@@ -84,6 +101,7 @@ export const openVpnTunnel = z.strictObject({
   /** tls-auth's key direction; the client side is 1 unless the service says otherwise. */
   keyDirection: z.union([z.literal(0), z.literal(1)]).optional(),
   tlsCrypt: staticKeyPem.optional(),
+  proxy: httpProxy.optional(),
 });
 export type OpenVpnTunnel = z.input<typeof openVpnTunnel>;
 
@@ -106,7 +124,12 @@ export const softEtherTunnel = z.strictObject({
 });
 export type SoftEtherTunnel = z.input<typeof softEtherTunnel>;
 
-export const tunnelSpec = z.discriminatedUnion('protocol', [openVpnTunnel, softEtherTunnel]);
+export const tunnelSpec = z
+  .discriminatedUnion('protocol', [openVpnTunnel, softEtherTunnel])
+  .refine((t) => t.protocol !== 'openvpn' || !t.proxy || t.server.transport === 'tcp', {
+    message: 'a proxy carries TCP only',
+    path: ['proxy'],
+  });
 export type TunnelSpec = z.input<typeof tunnelSpec>;
 export type CheckedTunnelSpec = z.output<typeof tunnelSpec>;
 

@@ -109,6 +109,21 @@ describe('TunnelHelper', () => {
     expect(lastRules()).not.toContain('10.77.1.1');
   });
 
+  it('lets only the proxy pass while a tunnel through it connects', async () => {
+    await helper.setKillSwitch(true);
+    const proxied = tunnelSpec.parse(
+      openVpnFields({
+        server: { address: '10.77.1.1', port: 443, transport: 'tcp' },
+        proxy: { address: '10.77.2.1', port: 3128 },
+      }),
+    );
+    void helper.up(proxied).catch(() => undefined);
+    await flush();
+    expect(lastRules()).toContain('ip daddr 10.77.2.1 tcp dport 3128 accept');
+    expect(lastRules()).not.toContain('10.77.1.1');
+    await helper.down();
+  });
+
   it('reports a tunnel that ended on its own and keeps blocking', async () => {
     await helper.setKillSwitch(true);
     const up = helper.up(spec);

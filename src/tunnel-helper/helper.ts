@@ -46,6 +46,13 @@ interface Held {
   phase: Exclude<TunnelPhase, 'idle'>;
 }
 
+/** What the tunnel dials: its proxy when it has one, else the server. */
+function dialled(spec: CheckedTunnelSpec): FirewallState['server'] {
+  if (spec.protocol === 'openvpn' && spec.proxy)
+    return { address: spec.proxy.address, port: spec.proxy.port, transport: 'tcp' };
+  return { ...spec.server, transport: 'transport' in spec.server ? spec.server.transport : 'tcp' };
+}
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class TunnelHelper {
@@ -204,12 +211,7 @@ export class TunnelHelper {
     return {
       enabled: this.killSwitch.enabled,
       allow: this.killSwitch.allow,
-      server: held
-        ? {
-            ...held.spec.server,
-            transport: 'transport' in held.spec.server ? held.spec.server.transport : 'tcp',
-          }
-        : undefined,
+      server: held ? dialled(held.spec) : undefined,
       device: held?.phase === 'up' ? held.session.device : undefined,
     };
   }

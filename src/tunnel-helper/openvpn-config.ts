@@ -19,6 +19,8 @@ export function secretFiles(spec: CheckedOpenVpnTunnel): Record<string, string> 
   const files: Record<string, string> = { 'ca.pem': spec.ca, 'cert.pem': spec.cert, 'key.pem': spec.key };
   if (spec.tlsAuth) files['tls-auth.key'] = spec.tlsAuth;
   if (spec.tlsCrypt) files['tls-crypt.key'] = spec.tlsCrypt;
+  const proxy = spec.proxy;
+  if (proxy?.username !== undefined) files['proxy-auth.txt'] = `${proxy.username}\n${proxy.password}\n`;
   return files;
 }
 
@@ -47,6 +49,11 @@ export function buildOpenVpnConfig(
     'persist-tun',
     `proto ${transport === 'tcp' ? 'tcp-client' : 'udp'}`,
     `remote ${address} ${port}`,
+    ...(spec.proxy
+      ? [
+          `http-proxy ${spec.proxy.address} ${spec.proxy.port}${spec.proxy.username !== undefined ? ` ${dir}/proxy-auth.txt basic` : ''}`,
+        ]
+      : []),
     'remote-cert-tls server',
     'script-security 0',
     'auth-nocache',

@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { extractPem, helperRequest, isPemBlocks, tunnelSpec } from '../shared/tunnel-helper-protocol';
-import { buildOpenVpnConfig } from './openvpn-config';
+import {
+  extractPem,
+  helperRequest,
+  isPemBlocks,
+  tunnelSpec,
+  type CheckedTunnelSpec,
+} from '../shared/tunnel-helper-protocol';
+import { buildOpenVpnConfig, secretFiles } from './openvpn-config';
 import { openVpnFields, pemBlock, staticKey } from './test-fixtures';
 
 describe('PEM checks', () => {
@@ -39,6 +45,8 @@ it('drops the comment lines from what it keeps', () => {
 
 describe('helper requests', () => {
   const up = (tunnel: unknown) => ({ v: 1, id: 7, op: 'up', tunnel });
+  const proxied = (proxy: Record<string, unknown>) =>
+    up({ ...openVpnFields({ server: { address: '10.0.0.1', port: 443, transport: 'tcp' } }), proxy });
 
   it.each([
     [
@@ -55,6 +63,14 @@ describe('helper requests', () => {
       up({ ...openVpnFields(), server: { address: '10.0.0.1', port: 1194, transport: 'icmp' } }),
     ],
     ['an extra field', up({ ...openVpnFields(), up: '/bin/sh' })],
+    ['a proxy for a UDP server', up(openVpnFields({ proxy: { address: '10.0.0.2', port: 3128 } }))],
+    ['a proxy by host name', proxied({ address: 'proxy.example', port: 3128 })],
+    ['a proxy user without a password', proxied({ address: '10.0.0.2', port: 3128, username: 'u' })],
+    [
+      'a line break in the proxy password',
+      proxied({ address: '10.0.0.2', port: 3128, username: 'u', password: 'p\nx' }),
+    ],
+    ['an extra proxy field', proxied({ address: '10.0.0.2', port: 3128, authfile: '/etc/shadow' })],
     ['a key that is a certificate', up(openVpnFields({ key: pemBlock('CERTIFICATE') }))],
     ['another version', { ...up(openVpnFields()), v: 2 }],
     ['an unknown operation', { v: 1, id: 1, op: 'shell' }],
@@ -144,5 +160,22 @@ describe('the OpenVPN configuration', () => {
     expect(build(openVpnFields({ server: { address: '10.0.0.1', port: 1194, transport: 'udp' } }))).toContain(
       'proto udp',
     );
+  });
+
+  it('dials the server through an HTTP proxy, its credentials in a file of the run folder', () => {
+    const tcp = { address: '10.0.0.1', port: 443, transport: 'tcp' } as const;
+    const plain = build(openVpnFields({ server: tcp, proxy: { address: '10.0.0.2', port: 3128 } }));
+    expect(plain).toEqual(
+      expect.arrayContaining(['proto tcp-client', 'remote 10.0.0.1 443', 'http-proxy 10.0.0.2 3128']),
+    );
+    const fields = openVpnFields({
+      server: tcp,
+      proxy: { address: '10.0.0.2', port: 3128, username: 'demo proxy', password: 'p@ss:word' },
+    });
+    expect(build(fields)).toContain('http-proxy 10.0.0.2 3128 /run/t/x/proxy-auth.txt basic');
+    expect(build(fields).join('\n')).not.toContain('p@ss');
+    const spec = tunnelSpec.parse(fields) as Extract<CheckedTunnelSpec, { protocol: 'openvpn' }>;
+    expect(secretFiles(spec)['proxy-auth.txt']).toBe('demo proxy\np@ss:word\n');
+    expect(build().some((line) => line.startsWith('http-proxy'))).toBe(false);
   });
 });
