@@ -8,6 +8,9 @@ import { openVpnRequest, testCerts, testServer } from './test-request';
 const server = testServer;
 const certs = testCerts;
 const openvpn = openVpnRequest;
+const proxy = (auth?: Record<string, unknown>) => ({
+  proxy: { endpoint: { host: '10.77.2.1', port: 3128 }, auth },
+});
 
 describe('HelperDriver fields', () => {
   const temp = tempFolder();
@@ -36,7 +39,34 @@ describe('HelperDriver fields', () => {
     });
   });
 
+  it('sends an OpenVPN tunnel over TCP through the proxy, with its credentials', async () => {
+    const tcp = { ...certs, transport: 'tcp' };
+    expect(await driver.spec(openvpn(tcp, proxy({ username: 'demo-proxy', password: 'x y' })))).toMatchObject(
+      {
+        server: { address: '10.77.1.1', transport: 'tcp' },
+        proxy: { address: '10.77.2.1', port: 3128, username: 'demo-proxy', password: 'x y' },
+      },
+    );
+    const open = await driver.spec(openvpn(tcp, proxy()));
+    expect(open.protocol === 'openvpn' && open.proxy).toEqual({ address: '10.77.2.1', port: 3128 });
+  });
+
   it.each([
+    [
+      'a server without TCP while the proxy is on',
+      openvpn(certs, proxy()),
+      'The server offers no TCP transport, which a tunnel through the proxy needs',
+    ],
+    [
+      'SoftEther while the proxy is on',
+      { ...openvpn({ username: 'u', password: 'p' }, proxy()), protocol: 'softether' as const },
+      'A softether tunnel cannot go through the proxy here',
+    ],
+    [
+      'a proxy password with a line break',
+      openvpn({ ...certs, transport: 'tcp' }, proxy({ username: 'u', password: 'pw\n/bin/sh' })),
+      '(proxy.password:',
+    ],
     [
       'no certs record',
       { ...openvpn(), credentials: undefined },

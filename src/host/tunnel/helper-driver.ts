@@ -21,8 +21,11 @@ const NO_TRAFFIC: HelperStatistics = { download: 0, upload: 0, totalDownload: 0,
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
 /** The server's IPv4 address: the list's, the address itself, or the name resolved once. */
-async function serverAddress(request: TunnelRequest): Promise<string> {
-  const candidate = request.server?.ip || request.address;
+function serverAddress(request: TunnelRequest): Promise<string> {
+  return ipv4Of(request.server?.ip || request.address, 'server');
+}
+
+async function ipv4Of(candidate: string, what: 'server' | 'proxy'): Promise<string> {
   if (/^\d{1,3}(\.\d{1,3}){3}$/.test(candidate)) return candidate;
   const resolved = await Promise.race([
     lookup(candidate, { family: 4 }),
@@ -30,7 +33,7 @@ async function serverAddress(request: TunnelRequest): Promise<string> {
       setTimeout(() => reject(new Error('timed out')), RESOLVE_TIMEOUT_MS).unref(),
     ),
   ]).catch((error: Error) => {
-    throw new Error(`The server name ${candidate} did not resolve (${error.message})`);
+    throw new Error(`The ${what} name ${candidate} did not resolve (${error.message})`);
   });
   return resolved.address;
 }
@@ -112,10 +115,27 @@ export class HelperDriver implements TunnelDriver {
     const what = request.protocol === 'softether' ? 'auth' : 'certs';
     if (!request.credentials) throw new Error(`No ${what} record from the service for ${request.protocol}`);
     const spec = builder(request, await serverAddress(request));
+    if (request.proxy) await this.throughProxy(spec, request.proxy);
     const checked = tunnelSpec.safeParse(spec);
     if (!checked.success)
       throw new Error(`The service's ${what} record was refused (${describeIssue(checked.error)})`);
     return spec;
+  }
+
+  /** OpenVPN's own http-proxy support carries TCP only; SoftEther's runner has no proxy setting. */
+  private async throughProxy(spec: TunnelSpec, proxy: NonNullable<TunnelRequest['proxy']>) {
+    if (spec.protocol !== 'openvpn')
+      throw new Error(`A ${spec.protocol} tunnel cannot go through the proxy here`);
+    if (spec.server.transport !== 'tcp')
+      throw new Error('The server offers no TCP transport, which a tunnel through the proxy needs');
+    const username = text(proxy.auth?.username);
+    const password = text(proxy.auth?.password);
+    spec.proxy = {
+      address: await ipv4Of(proxy.endpoint.host, 'proxy'),
+      port: proxy.endpoint.port,
+      ...(username && password !== undefined ? { username, password } : {}),
+    };
+    this.options.log.info(`The tunnel goes through the proxy ${proxy.endpoint.host}:${proxy.endpoint.port}`);
   }
 
   async connect(request: TunnelRequest, signal: AbortSignal): Promise<void> {
