@@ -62,12 +62,16 @@ class FileAutoStart implements AutoStart {
     readonly location: string,
     private readonly content: string,
   ) {}
-  async isEnabled() {
-    return existsSync(this.location);
+  isEnabled() {
+    return Promise.resolve(existsSync(this.location));
   }
-  async setEnabled(enabled: boolean) {
-    if (enabled) writeFileAtomic(this.location, this.content, 0o644);
-    else rmSync(this.location, { force: true });
+  // A failed write rejects rather than throws.
+  setEnabled(enabled: boolean) {
+    return new Promise<void>((resolve) => {
+      if (enabled) writeFileAtomic(this.location, this.content, 0o644);
+      else rmSync(this.location, { force: true });
+      resolve();
+    });
   }
 }
 

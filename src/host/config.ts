@@ -8,7 +8,8 @@ import { parseProxyAddress } from './net/proxy-source';
 import { DEFAULT_HELPER_SOCKET } from '../shared/tunnel-helper-protocol';
 import { isIpv4 } from './validate';
 
-export type UpdateMode = 'auto' | 'manual' | string;
+// Other modes are passed on as given.
+export type UpdateMode = 'auto' | 'manual' | (string & {});
 
 export interface HostConfig {
   /** Base address of the service HTTP API (absolute, http or https). */

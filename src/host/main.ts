@@ -1,6 +1,6 @@
 // The host as a program: settings from the command line and the environment,
 // the window until it closes, a clean exit on a signal.
-import { startHost, type StartOptions } from './app';
+import { startHost, type HostApp, type StartOptions } from './app';
 import { ConfigError, OPTION_HELP, parseHostConfig, type OptionName } from './config';
 import { ChromiumNotFoundError } from './shell/chromium';
 import { AlreadyRunningError } from './single-instance';
@@ -27,7 +27,7 @@ export async function runHost(options: RunOptions): Promise<number> {
     process.stdout.write(usage() + '\n');
     return 0;
   }
-  let app;
+  let app: HostApp | undefined;
   try {
     const config = parseHostConfig({
       argv: options.argv,
@@ -52,7 +52,7 @@ export async function runHost(options: RunOptions): Promise<number> {
       error instanceof ConfigError ||
       error instanceof ChromiumNotFoundError ||
       error instanceof HelperUnavailableError;
-    process.stderr.write(`torvane: ${known ? (error as Error).message : (error as Error).stack}\n`);
+    process.stderr.write(`torvane: ${known ? error.message : (error as Error).stack}\n`);
     return known ? 2 : 1;
   }
   process.stderr.write(

@@ -116,19 +116,27 @@ export class FileSecretStore implements SecretStore {
     this.data = this.load();
   }
 
-  async get(scope: SecretScope, key: string) {
-    return Object.hasOwn(this.data[scope], key) ? this.data[scope][key] : null;
+  get(scope: SecretScope, key: string) {
+    return Promise.resolve(Object.hasOwn(this.data[scope], key) ? this.data[scope][key] : null);
   }
 
-  async set(scope: SecretScope, key: string, value: string) {
-    this.save({ ...this.data, [scope]: { ...this.data[scope], [key]: value } });
+  // A failed write rejects rather than throws.
+  set(scope: SecretScope, key: string, value: string) {
+    return new Promise<void>((resolve) => {
+      this.save({ ...this.data, [scope]: { ...this.data[scope], [key]: value } });
+      resolve();
+    });
   }
 
-  async delete(scope: SecretScope, key: string) {
-    if (!Object.hasOwn(this.data[scope], key)) return;
-    const rest = { ...this.data[scope] };
-    delete rest[key];
-    this.save({ ...this.data, [scope]: rest });
+  delete(scope: SecretScope, key: string) {
+    return new Promise<void>((resolve) => {
+      if (Object.hasOwn(this.data[scope], key)) {
+        const rest = { ...this.data[scope] };
+        delete rest[key];
+        this.save({ ...this.data, [scope]: rest });
+      }
+      resolve();
+    });
   }
 
   // Kept in memory only once on disk: a failed write changes nothing.

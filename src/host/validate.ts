@@ -38,7 +38,7 @@ export function validateArguments<K extends BridgeOperation>(op: K, args: unknow
 function check<S extends z.core.$ZodType>(op: string, schema: S, args: unknown): z.output<S> {
   if (!Array.isArray(args)) throw new RefusedError(`${op}: arguments must be a list`);
   // Trailing undefined values are how a caller leaves out optional arguments.
-  const list = [...args];
+  const list: unknown[] = [...(args as unknown[])];
   while (list.length > 0 && list[list.length - 1] === undefined) list.pop();
   const parsed = z.safeParse(schema, list);
   if (!parsed.success) {

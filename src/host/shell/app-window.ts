@@ -223,7 +223,7 @@ export class AppWindow implements WindowControl {
   }
 
   private isAppFrame(frame: Frame | null | undefined): boolean {
-    return Boolean(frame) && frame === this.page.mainFrame() && originOf(frame!.url()) === APP_ORIGIN;
+    return Boolean(frame) && frame === this.page.mainFrame() && originOf(frame.url()) === APP_ORIGIN;
   }
 
   private async install() {
@@ -358,7 +358,7 @@ export class AppWindow implements WindowControl {
     let message: { op?: unknown; args?: unknown };
     try {
       if (body.length > MAX_SYNC_BODY) throw new Error('too large');
-      message = JSON.parse(body);
+      message = JSON.parse(body) as typeof message;
     } catch {
       log.error('Refused a malformed synchronous read');
       return reply(400, { ok: false, error: 'Malformed request' });

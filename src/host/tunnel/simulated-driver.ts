@@ -120,9 +120,10 @@ export class SimulatedDriver implements TunnelDriver {
     };
   }
 
-  async setKillSwitch(enabled: boolean): Promise<void> {
+  setKillSwitch(enabled: boolean): Promise<void> {
     // A real driver would set firewall rules; nothing is blocked here.
     this.options.log.info(`Kill switch ${enabled ? 'on' : 'off'} (simulated: no firewall rules are changed)`);
+    return Promise.resolve();
   }
 
   onEvent(listener: (event: DriverEvent) => void): void {

@@ -1,5 +1,5 @@
 import { render } from '@testing-library/react';
-import { isValidElement, type ReactElement } from 'react';
+import { isValidElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import {
   GermanyFlag,
@@ -23,7 +23,7 @@ describe('getCountryFlag', () => {
     ['CH', SwitzerlandFlag],
   ])('looks up %s in any letter case', (code, Flag) => {
     expect(getCountryFlag(code, true)).toBe(Flag);
-    expect((getCountryFlag(code) as ReactElement).type).toBe(Flag);
+    expect(getCountryFlag(code).type).toBe(Flag);
   });
 
   it.each([['BR'], ['FI'], [''], [' de'], ['DEU'], ['__proto__'], [undefined], [null]])(

@@ -139,6 +139,8 @@ fakeHost.calls.push = (...calls) => {
     host: (fn) =>
       page.evaluate(
         (source) =>
+          // The test's own function, sent as text into the page.
+          // eslint-disable-next-line @typescript-eslint/no-implied-eval
           new Function('host', `return (${source})(host)`)(
             (window as never as { __fakeHost: unknown }).__fakeHost,
           ),

@@ -33,7 +33,7 @@ export function AuthScreen() {
           <LogoBigIcon className={styles.logo} />
         </section>
         <div className={styles.buttons}>
-          <BlockButton text={t('auth.signInButton')} onClick={() => navigate('/sign-in')} />
+          <BlockButton text={t('auth.signInButton')} onClick={() => void navigate('/sign-in')} />
           <BlockButton text={t('auth.signUpButton')} onClick={openCreateAccount} />
         </div>
       </DefaultLayout>

@@ -146,9 +146,13 @@ describe('MainScreen', () => {
     await user.click(settingsButton());
     expect(shown()).toEqual(VIEW.connection);
 
-    act(() => useCurrentConnectionStore.setState({ isLoading: false }));
+    act(() => {
+      useCurrentConnectionStore.setState({ isLoading: false });
+    });
     expect(settingsButton()).toBeEnabled();
-    act(() => useCurrentConnectionStore.setState({ isLoading: true }));
+    act(() => {
+      useCurrentConnectionStore.setState({ isLoading: true });
+    });
     await user.click(profileButton());
     expect(shown()).toEqual(VIEW.profile);
   });

@@ -47,7 +47,7 @@ export function SignInScreen() {
               variant="secondary"
               icon={<ArrowLeftIcon />}
               aria-label={t('a11y.back')}
-              onClick={() => navigate(-1)}
+              onClick={() => void navigate(-1)}
               data-testid="sign-in-back-button"
             />
             <SignInForm ref={form} onSubmit={submit} isSubmitting={isLoading} />

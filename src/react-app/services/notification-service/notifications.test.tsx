@@ -11,7 +11,9 @@ const toastTexts = (container: HTMLElement) =>
 describe('toast service', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
-    act(() => vi.runOnlyPendingTimers());
+    act(() => {
+      vi.runOnlyPendingTimers();
+    });
     vi.useRealTimers();
   });
 

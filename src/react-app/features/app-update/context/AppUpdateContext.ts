@@ -2,7 +2,7 @@ import { createContext } from 'react';
 
 export interface AppUpdateContextValue {
   isAppUpdateAvailable: boolean;
-  openAppUpdateModal(): void;
+  openAppUpdateModal: () => void;
 }
 
 // Null by default, so a reader outside the provider can be told apart.

@@ -31,7 +31,7 @@ export function useHostAutoUpdater({ isEnabled = false }: HostAutoUpdaterOptions
     // A download that finished between the first read and the subscription is seen here.
     if (readIsDownloaded()) markDownloaded();
     return () => {
-      if (typeof unsubscribe === 'function') unsubscribe();
+      if (typeof unsubscribe === 'function') (unsubscribe as () => void)();
     };
   }, [isEnabled]);
 

@@ -39,7 +39,7 @@ export function readAppUpdateData(body: unknown): AppUpdateData {
   const url = body !== null && typeof body === 'object' ? (body as { url?: unknown }).url : undefined;
   if (url === undefined || url === null || url === '') return {};
   if (!isSafeDownloadUrl(url)) {
-    throw new Error(`The update server offered an address that is not http or https: ${String(url)}`);
+    throw new Error(`The update server offered an address that is not http or https: ${JSON.stringify(url)}`);
   }
   return { url };
 }

@@ -74,7 +74,7 @@ function quickConnectWith(protocol: Protocol): Promise<void> {
 
 export interface QuickConnect {
   /** Tries the host's best servers in turn; never rejects. */
-  quickConnect(): Promise<void>;
+  quickConnect: () => Promise<void>;
   /** While a connection is loading or active. */
   isDisabled: boolean;
 }

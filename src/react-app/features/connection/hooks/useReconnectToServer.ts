@@ -58,7 +58,7 @@ export function useReconnectToServer(): void {
         await reconnect();
         if (!isCurrent()) return;
       }
-      timer = setTimeout(cycle, PROBE_INTERVAL_MS);
+      timer = setTimeout(() => void cycle(), PROBE_INTERVAL_MS);
     };
 
     void cycle();

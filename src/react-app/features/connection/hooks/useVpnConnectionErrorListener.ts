@@ -9,11 +9,12 @@ export function useVpnConnectionErrorListener(): void {
   useEffect(() => {
     if (!isActive) return undefined;
     // The stop ends this subscription; the handler runs on regardless and restarts.
-    return hostApi.onVpnConnectionFaulted(async () => {
+    const restart = async () => {
       const { actions } = getCurrentConnectionState();
       actions.setError(VpnError.ConnectionRuntimeError);
       await actions.stopConnection();
       await actions.startConnection();
-    });
+    };
+    return hostApi.onVpnConnectionFaulted(() => void restart());
   }, [isActive]);
 }

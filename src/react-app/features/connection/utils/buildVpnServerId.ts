@@ -5,7 +5,8 @@ export interface VpnServerIdParts {
   port: string | number | null | undefined;
 }
 
-const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
+const text = (value: string | number | null | undefined): string =>
+  value === null || value === undefined ? '' : String(value);
 
 /**
  * Country code, the IP (the host name when the IP is empty), and the port, joined by ":".

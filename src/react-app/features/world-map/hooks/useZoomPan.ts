@@ -69,7 +69,10 @@ export function useZoomPan({ width, height, scaleExtent = DEFAULT_SCALE_EXTENT, 
         .translate(width / 2, height / 2)
         .scale(k)
         .translate(-x, -y);
-      select(element).transition().duration(duration).call(behaviour.transform, target);
+      select(element)
+        .transition()
+        .duration(duration)
+        .call((glide) => behaviour.transform(glide, target));
     },
     [width, height],
   );
@@ -81,7 +84,10 @@ export function useZoomPan({ width, height, scaleExtent = DEFAULT_SCALE_EXTENT, 
       const behaviour = behaviourRef.current;
       if (!element || !behaviour) return;
       const reference = zoomTransform(element).invert([width / 2, height / 2]);
-      select(element).transition().duration(duration).call(behaviour.transform, zoomIdentity, reference);
+      select(element)
+        .transition()
+        .duration(duration)
+        .call((glide) => behaviour.transform(glide, zoomIdentity, reference));
     },
     [width, height],
   );

@@ -13,7 +13,7 @@ function flatten(tree: Tree, prefix = ''): Record<string, string> {
 }
 
 const texts = Object.fromEntries(
-  Object.entries(locales).map(([lang, resource]) => [lang, flatten(resource.translation as Tree)]),
+  Object.entries(locales).map(([lang, resource]) => [lang, flatten(resource.translation)]),
 );
 const english = texts.en;
 const others = sharedConfig.i18n.supportedLanguages.filter((lang) => lang !== 'en');

@@ -39,7 +39,10 @@ function controlledFetch() {
 }
 
 const wrapper = ({ children }: { children: ReactNode }) => <MyIpInfoProvider>{children}</MyIpInfoProvider>;
-const setActive = (isActive: boolean) => act(() => useCurrentConnectionStore.setState({ isActive }));
+const setActive = (isActive: boolean) =>
+  act(() => {
+    useCurrentConnectionStore.setState({ isActive });
+  });
 
 beforeEach(() => getCurrentConnectionState().actions.resetState());
 afterEach(() => vi.unstubAllGlobals());

@@ -1,7 +1,8 @@
 import { IP_INFO_SERVICE_URL } from '../../../../config';
 import type { PublicIpInfo } from './types';
 
-const text = (value: unknown): string => (value === undefined || value === null ? '' : String(value));
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : value === undefined || value === null ? '' : JSON.stringify(value);
 
 /** Builds the record from the service's answer; throws when `Time` is no valid time. */
 export function toPublicIpInfo(body: unknown): PublicIpInfo {

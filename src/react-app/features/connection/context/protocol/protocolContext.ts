@@ -3,7 +3,7 @@ import type { Protocol } from '../../../../services/host-api';
 
 export interface ProtocolContextValue {
   currentProtocol: Protocol;
-  changeProtocol(protocol: Protocol): void;
+  changeProtocol: (protocol: Protocol) => void;
 }
 
 export const ProtocolContext = createContext<ProtocolContextValue | null>(null);

@@ -16,7 +16,7 @@ import {
   type StartConnectionResult,
 } from './types';
 
-const ABORTED = 'aborted';
+const ABORTED = new Error('The connection start was cancelled');
 const NO_HOST_NAME = 'Host name is not provided for connection';
 
 const initialState = (): CurrentConnectionState => ({

@@ -26,13 +26,13 @@ export type StartConnectionResult =
   { success: true; aborted?: undefined } | { success: false; aborted: boolean };
 
 export interface CurrentConnectionActions {
-  setError(error: VpnError | null): void;
-  setLoading(isLoading: boolean): void;
-  setNewConnection(connectionId: string | null, hostName: string | null, countryIso: string | null): void;
-  startConnection(): Promise<StartConnectionResult>;
-  stopConnection(byUser?: boolean): Promise<void>;
-  cancelConnectionStart(): void;
-  resetState(): void;
+  setError: (error: VpnError | null) => void;
+  setLoading: (isLoading: boolean) => void;
+  setNewConnection: (connectionId: string | null, hostName: string | null, countryIso: string | null) => void;
+  startConnection: () => Promise<StartConnectionResult>;
+  stopConnection: (byUser?: boolean) => Promise<void>;
+  cancelConnectionStart: () => void;
+  resetState: () => void;
 }
 
 export interface CurrentConnectionStore extends CurrentConnectionState {

@@ -21,11 +21,11 @@ export interface SingleConnectionsState {
 }
 
 export interface SingleConnectionsActions {
-  setSearch(search: string): void;
-  setConnections(connections: SingleConnection[]): void;
-  addToFavourites(id: string): void;
-  removeFormFavourites(id: string): void;
-  addLastConnection(id: string): void;
+  setSearch: (search: string) => void;
+  setConnections: (connections: SingleConnection[]) => void;
+  addToFavourites: (id: string) => void;
+  removeFormFavourites: (id: string) => void;
+  addLastConnection: (id: string) => void;
 }
 
 export interface SingleConnectionsStore extends SingleConnectionsState {

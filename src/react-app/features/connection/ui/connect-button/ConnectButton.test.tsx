@@ -48,7 +48,9 @@ const host = () => fakeHost();
 const connection = () => getCurrentConnectionState();
 
 function setConnection(state: Partial<CurrentConnectionState>) {
-  act(() => useCurrentConnectionStore.setState(state));
+  act(() => {
+    useCurrentConnectionStore.setState(state);
+  });
 }
 
 const selected: Partial<CurrentConnectionState> = {
@@ -67,7 +69,7 @@ const button = () => screen.getByRole('button');
 const ON = renderToStaticMarkup(<TurnOnIcon />);
 const OFF = renderToStaticMarkup(<TurnOffIcon />);
 
-function centre(): 'on' | 'off' | 'loading' | string {
+function centre(): string {
   const wrapper = button().querySelector('.iconWrapper')!;
   if (wrapper.querySelector('[data-testid="loading"]')) return 'loading';
   if (wrapper.innerHTML === ON) return 'on';

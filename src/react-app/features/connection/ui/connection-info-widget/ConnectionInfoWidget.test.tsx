@@ -48,8 +48,13 @@ const shown = () => ({
 });
 
 const setConnection = (state: Partial<CurrentConnectionState>) =>
-  act(() => useCurrentConnectionStore.setState(state));
-const tick = (ms: number) => act(() => vi.advanceTimersByTime(ms));
+  act(() => {
+    useCurrentConnectionStore.setState(state);
+  });
+const tick = (ms: number) =>
+  act(() => {
+    vi.advanceTimersByTime(ms);
+  });
 
 function renderWidget() {
   return render(

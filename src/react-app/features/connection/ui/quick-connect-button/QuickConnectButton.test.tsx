@@ -13,7 +13,7 @@ import { QuickConnectButton } from './QuickConnectButton';
 
 const host = () => fakeHost();
 const connection = () => getCurrentConnectionState();
-const button = () => screen.getByRole('button') as HTMLButtonElement;
+const button = () => screen.getByRole<HTMLButtonElement>('button');
 
 let changeProtocol: (protocol: Protocol) => void = () => {};
 function ProtocolSwitch() {
@@ -81,7 +81,9 @@ describe('QuickConnectButton', () => {
     act(() => changeProtocol('softether'));
     expect(host().callsOf('quickConnect.fetchAndPingServers')).toEqual([['openvpn'], ['softether']]);
 
-    act(() => useCurrentConnectionStore.setState({ isActive: true }));
+    act(() => {
+      useCurrentConnectionStore.setState({ isActive: true });
+    });
     act(() => changeProtocol('sstp'));
     expect(host().callsOf('quickConnect.fetchAndPingServers')).toHaveLength(2);
   });

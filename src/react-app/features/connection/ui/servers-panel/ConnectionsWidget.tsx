@@ -65,7 +65,7 @@ export function ConnectionsWidget({ className }: ConnectionsWidgetProps) {
   const onSearchClear = useCallback(() => setSearchValue(''), []);
 
   const onConnectionSelect = useCallback(
-    async (connection: SingleConnection) => {
+    (connection: SingleConnection) => {
       const current = getCurrentConnectionState();
       if (connection.id === current.connectionId) return;
       // One start at a time: an earlier start still pending would otherwise mark the new
@@ -73,8 +73,9 @@ export function ConnectionsWidget({ className }: ConnectionsWidgetProps) {
       if (current.isLoading && !current.isActive) cancelConnectionStart();
       const address = currentProtocol === 'softether' ? connection.host.ip : connection.host.hostName;
       setNewConnection(connection.id, address, connection.host.countryIso);
-      const result = await startConnection();
-      if (result.success) addLastConnection(connection.id);
+      void startConnection().then((result) => {
+        if (result.success) addLastConnection(connection.id);
+      });
     },
     [currentProtocol, setNewConnection, startConnection, cancelConnectionStart, addLastConnection],
   );

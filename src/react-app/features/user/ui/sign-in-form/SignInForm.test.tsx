@@ -20,7 +20,7 @@ function renderForm(props: { isSubmitting?: boolean } = {}) {
   const onSubmit = vi.fn();
   const ref = createRef<SignInFormRef>();
   const view = render(<SignInForm ref={ref} onSubmit={onSubmit} {...props} />);
-  const field = screen.getByPlaceholderText('Access code') as HTMLInputElement;
+  const field = screen.getByPlaceholderText<HTMLInputElement>('Access code');
   const confirm = view.container.querySelector<HTMLButtonElement>('button[type="submit"]')!;
   return { ...view, onSubmit, ref, field, confirm, user: userEvent.setup() };
 }

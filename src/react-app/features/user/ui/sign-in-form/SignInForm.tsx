@@ -51,7 +51,7 @@ export function SignInForm({ className, onSubmit, isSubmitting = false, ref }: S
   });
 
   return (
-    <form className={classNames(className, styles.form)} onSubmit={submit} noValidate>
+    <form className={classNames(className, styles.form)} onSubmit={(event) => void submit(event)} noValidate>
       <h1 ref={heading} className={styles.title} tabIndex={-1}>
         {t('auth.signInFormTitle')}
       </h1>

@@ -28,7 +28,9 @@ vi.mock('../../hooks', async (importOriginal) => {
 });
 
 const connection = (countryIso: string | null, isActive: boolean) =>
-  act(() => useCurrentConnectionStore.setState({ countryIso, isActive }));
+  act(() => {
+    useCurrentConnectionStore.setState({ countryIso, isActive });
+  });
 
 const feature = (code: string) => mapFeatures.find((item) => item.properties.isoA2 === code)!;
 
