@@ -57,7 +57,14 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
   },
   {
-    files: ['src/host/**', 'src/demo-service/**', 'scripts/**', 'tests/**', '*.{js,ts}'],
+    files: [
+      'src/host/**',
+      'src/tunnel-helper/**',
+      'src/demo-service/**',
+      'scripts/**',
+      'tests/**',
+      '*.{js,ts}',
+    ],
     ignores: ['src/host/bridge/page-bridge.js'],
     languageOptions: { globals: globals.node },
   },

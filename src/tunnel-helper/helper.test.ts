@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, existsSync, rmSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { CheckedTunnelSpec, HelperEvent } from '../shared/tunnel-helper-protocol';
+import type { HelperEvent } from '../shared/tunnel-helper-protocol';
 import { tunnelSpec } from '../shared/tunnel-helper-protocol';
 import { buildRuleset, Firewall, type FirewallState } from './firewall';
 import { TunnelHelper } from './helper';
@@ -47,7 +47,7 @@ describe('TunnelHelper', () => {
   let events: HelperEvent[];
   let sessions: ScriptedSession[];
   let helper: TunnelHelper;
-  const spec = tunnelSpec.parse(openVpnFields()) as CheckedTunnelSpec;
+  const spec = tunnelSpec.parse(openVpnFields());
 
   const makeHelper = (record = new RecordFile(join(dir, 'record.json'))) => {
     const firewall = new Firewall('nft', async (_cmd, args, input) => {

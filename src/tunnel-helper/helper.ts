@@ -112,8 +112,8 @@ export class TunnelHelper {
     });
     const held: Held = { session, spec, phase: 'connecting' };
     this.held = held;
-    session.on('fault', () => this.follow(held, 'faulted', () => this.emit({ event: 'fault' })));
-    session.on('recovered', () => this.follow(held, 'up'));
+    session.on('fault', () => void this.follow(held, 'faulted', () => this.emit({ event: 'fault' })));
+    session.on('recovered', () => void this.follow(held, 'up'));
     session.on('ended', (reason) => {
       if (this.held !== held) return;
       log.warn(`Tunnel ended: ${reason}`);
@@ -225,6 +225,6 @@ export class TunnelHelper {
   private emit(
     event: { event: 'fault' } | { event: 'down'; reason: string } | { event: 'status'; status: HelperStatus },
   ) {
-    this.options.emit({ v: HELPER_PROTOCOL_VERSION, ...event } as HelperEvent);
+    this.options.emit({ v: HELPER_PROTOCOL_VERSION, ...event });
   }
 }

@@ -41,21 +41,21 @@ async function main() {
   if (process.getuid?.() !== 0) throw new Error('The tunnel helper runs as root');
   const log = stderrLog();
   const { uid, gid } = userIds(values.user);
-  const runRoot = values['run-dir']!;
+  const runRoot = values['run-dir'];
   mkdirSync(runRoot, { recursive: true, mode: 0o700 });
-  mkdirSync(values['state-dir']!, { recursive: true, mode: 0o700 });
+  mkdirSync(values['state-dir'], { recursive: true, mode: 0o700 });
 
   let server: HelperServer | null = null;
   const helper = new TunnelHelper({
     runRoot,
-    record: new RecordFile(join(values['state-dir']!, 'record.json')),
+    record: new RecordFile(join(values['state-dir'], 'record.json')),
     firewall: new Firewall(values.nft),
     openvpn: values.openvpn,
     log,
     emit: (event) => server?.broadcast(event),
   });
   await helper.cleanUp();
-  server = new HelperServer({ path: values.socket!, uid, gid, helper, log });
+  server = new HelperServer({ path: values.socket, uid, gid, helper, log });
   await server.listen();
   log.info(`Tunnel helper ready on ${values.socket} for uid ${uid}`);
 

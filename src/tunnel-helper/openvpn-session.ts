@@ -95,8 +95,8 @@ export class OpenVpnSession extends EventEmitter<SessionEvents> implements Tunne
       this.output.push(...chunk.toString('utf8').split('\n').filter(Boolean));
       this.output = this.output.slice(-12);
     };
-    child.stdout!.on('data', keep);
-    child.stderr!.on('data', keep);
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
     this.exited = new Promise((resolve) => child.once('close', () => resolve()));
     child.once('error', () => undefined);
     if (child.pid) {

@@ -16,7 +16,7 @@ function exchange(path: string, lines: string[], count: number) {
     let buffer = '';
     socket.on('error', reject);
     socket.on('data', (chunk) => {
-      buffer += chunk;
+      buffer += chunk.toString();
       const parts = buffer.split('\n');
       buffer = parts.pop()!;
       answers.push(...parts.map((p) => JSON.parse(p)));

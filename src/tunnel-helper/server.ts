@@ -114,7 +114,7 @@ export class HelperServer {
     }
   }
 
-  private dispatch(socket: Socket, request: CheckedHelperRequest): Promise<unknown> | unknown {
+  private dispatch(socket: Socket, request: CheckedHelperRequest): unknown {
     const { helper } = this.options;
     switch (request.op) {
       case 'up':

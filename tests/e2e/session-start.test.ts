@@ -19,9 +19,7 @@ it.each([
     fakeHost: signedIn({ localStorage: { 'user-session-store': record } }),
   });
   await expect.poll(() => page.locator('[data-screen]').getAttribute('data-screen')).toBe('auth');
-  await expect
-    .poll(() => host((h) => [h.secure.size, h.callsOf('setAppAccessKey')]))
-    .toEqual([0, [['']]]);
+  await expect.poll(() => host((h) => [h.secure.size, h.callsOf('setAppAccessKey')])).toEqual([0, [['']]]);
   expect(await page.evaluate(() => JSON.stringify(localStorage))).not.toContain(ACCESS_CODE);
   expect(errors).toEqual([]);
   await context.close();
