@@ -241,7 +241,7 @@ export function operationAt(api: object, path: string): (...args: unknown[]) => 
   for (const part of parts.slice(0, -1)) holder = isObject(holder) ? Reflect.get(holder, part) : undefined;
   const member: unknown = isObject(holder) ? Reflect.get(holder, parts[parts.length - 1]) : undefined;
   if (typeof member !== 'function') throw new TypeError(`hostApi.${path} is not a function`);
-  return (...args) => Reflect.apply(member, holder, args);
+  return (...args) => Reflect.apply(member, holder, args) as unknown;
 }
 
 function isObject(value: unknown): value is object {

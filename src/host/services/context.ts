@@ -54,7 +54,7 @@ export interface HostServicesOptions {
 export interface ServiceContext {
   readonly options: HostServicesOptions;
   /** The open window; throws while none is open. */
-  window(): WindowControl;
+  readonly window: () => WindowControl;
   /** Which proxies may carry requests, and their credentials. */
   readonly proxies: ProxySource;
   /** Carries every request to the service, the IP-information service and the update server. */
