@@ -289,7 +289,7 @@ describe('its CONNECT proxy', () => {
         }
         socket.write(`GET /ip HTTP/1.1\r\nHost: ${target}\r\nConnection: close\r\n\r\n`);
         let text = '';
-        socket.on('data', (chunk) => (text += chunk));
+        socket.on('data', (chunk) => (text += chunk.toString()));
         socket.on('end', () => resolve(text.split('\r\n')[0]));
       });
       req.on('error', reject);
