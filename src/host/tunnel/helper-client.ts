@@ -119,7 +119,7 @@ export class HelperClient {
   private receive(line: string) {
     let message: HelperAnswer | HelperEvent;
     try {
-      message = JSON.parse(line);
+      message = JSON.parse(line) as HelperAnswer | HelperEvent;
     } catch {
       return;
     }

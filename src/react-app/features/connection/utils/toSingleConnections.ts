@@ -21,7 +21,7 @@ export function toSingleConnections(servers: unknown): SingleConnection[] {
   if (!Array.isArray(servers)) throw new Error('The server list answer holds no list of servers');
   const connections: SingleConnection[] = [];
   const seen = new Set<string>();
-  for (const server of servers) {
+  for (const server of servers as unknown[]) {
     if (typeof server !== 'object' || server === null) continue;
     // Any field may be missing or of another type: each is read with care.
     const record: Partial<Record<keyof ServerRecord, unknown>> = server;
