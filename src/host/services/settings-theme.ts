@@ -18,7 +18,7 @@ type SettingsOperation =
 export function settingsHandlers(
   { options, window }: ServiceContext,
   /** Told after the protocol changed. */
-  protocolChanged: () => Promise<void> = async () => undefined,
+  protocolChanged: () => Promise<void> = () => Promise.resolve(),
 ): Handlers<SettingsOperation> {
   const { settings, autostart, log } = options;
   return {

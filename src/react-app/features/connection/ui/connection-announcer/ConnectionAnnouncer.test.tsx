@@ -26,7 +26,9 @@ function announcements(steps: Partial<CurrentConnectionState>[]): string[] {
   const said: string[] = [];
   for (const step of steps) {
     const before = region.innerHTML;
-    act(() => useCurrentConnectionStore.setState(step));
+    act(() => {
+      useCurrentConnectionStore.setState(step);
+    });
     if (region.innerHTML !== before) said.push(region.textContent ?? '');
   }
   return said;
