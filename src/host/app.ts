@@ -114,11 +114,7 @@ export async function startHost(config: HostConfig, options: StartOptions = {}):
   }
 }
 
-async function startApp(
-  config: HostConfig,
-  options: StartOptions,
-  instance: InstanceLock,
-): Promise<HostApp> {
+async function startApp(config: HostConfig, options: StartOptions, instance: InstanceLock): Promise<HostApp> {
   const log = createLogger({
     dir: join(config.dataDir, 'logs'),
     verbose: config.verbose,
