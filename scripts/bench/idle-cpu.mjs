@@ -1,0 +1,137 @@
+// CPU of all the window's processes at rest, over 20 s each: the welcome screen and the connected
+// main screen, with the window focused and then minimized. A window manager (openbox) and
+// xdotool on the private display move the focus as a user would.
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { report, signIn, startApplication } from './support.mjs';
+
+const SECONDS = 20;
+const TICKS_PER_SECOND = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
+const has = (tool) => spawnSync('which', [tool]).status === 0;
+
+function processes() {
+  const all = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // Fields after the command's closing parenthesis: state is 3rd, ppid 4th, utime 14th, stime 15th.
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      // Chromium's children rewrite their command line as one string.
+      const cmdline = readFileSync(`/proc/${name}/cmdline`, 'utf8').split(/[\0 ]/);
+      all.push({
+        pid: Number(name),
+        ppid: Number(fields[1]),
+        ticks: Number(fields[11]) + Number(fields[12]),
+        cmdline,
+      });
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return all;
+}
+
+/** CPU ticks per process of the browser whose profile is `profile`, and of its descendants. */
+function windowTicks(profile) {
+  const all = processes();
+  const root = all.find(
+    (p) =>
+      p.cmdline.some((arg) => arg === `--user-data-dir=${profile}`) &&
+      !p.cmdline.some((arg) => arg.startsWith('--type=')),
+  );
+  if (!root) throw new Error("the window's browser process was not found");
+  const ticks = new Map();
+  const walk = (pid) => {
+    for (const child of all.filter((p) => p.ppid === pid)) {
+      ticks.set(child.pid, { ticks: child.ticks, kind: kindOf(child.cmdline) });
+      walk(child.pid);
+    }
+  };
+  ticks.set(root.pid, { ticks: root.ticks, kind: 'browser' });
+  walk(root.pid);
+  return ticks;
+}
+
+const kindOf = (cmdline) => cmdline.find((arg) => arg.startsWith('--type='))?.slice(7) ?? 'other';
+
+async function cpuOver(profile) {
+  const before = windowTicks(profile);
+  await new Promise((done) => setTimeout(done, SECONDS * 1000));
+  const after = windowTicks(profile);
+  const byKind = {};
+  for (const [pid, { ticks, kind }] of after) {
+    const used = ticks - (before.get(pid)?.ticks ?? 0);
+    byKind[kind] = (byKind[kind] ?? 0) + (used / TICKS_PER_SECOND / SECONDS) * 100;
+  }
+  const total = Object.values(byKind).reduce((sum, value) => sum + value, 0);
+  const parts = Object.entries(byKind)
+    .filter(([, value]) => value >= 0.05)
+    .toSorted((a, b) => b[1] - a[1])
+    .map(([kind, value]) => `${kind} ${value.toFixed(1)} %`);
+  return { total, parts };
+}
+
+export default async function idleCpu() {
+  if (!has('openbox') || !has('xdotool')) {
+    report('CPU at rest', 'not measured: needs openbox and xdotool (Debian packages)', 'see DESIGN.md');
+    return;
+  }
+  const application = await startApplication({ argv: ['--simulate-connect-delay=200'] });
+  const windowManager = spawn('openbox', ['--sm-disable'], { stdio: 'ignore', env: process.env });
+  try {
+    const { page, accessCode } = application;
+    const xdotool = (...args) =>
+      execFileSync('xdotool', args, {
+        encoding: 'utf8',
+        env: process.env,
+        stdio: ['ignore', 'pipe', 'ignore'],
+      }).trim();
+    await new Promise((done) => setTimeout(done, 1000));
+    const windowId = xdotool('search', '--sync', '--onlyvisible', '--class', 'Torvane').split('\n')[0];
+    const dataProfile = join(application.dataDir, 'chromium-profile');
+    const state = () =>
+      page.evaluate(() => `${document.visibilityState}, ${document.hasFocus() ? 'focused' : 'not focused'}`);
+
+    const measure = async (screen, budgetFocused) => {
+      xdotool('windowactivate', '--sync', windowId);
+      await new Promise((done) => setTimeout(done, 2000));
+      const focused = await cpuOver(dataProfile);
+      const focusedState = await state();
+      xdotool('windowminimize', '--sync', windowId);
+      await new Promise((done) => setTimeout(done, 2000));
+      const hidden = await cpuOver(dataProfile);
+      const hiddenState = await state();
+      report(
+        `CPU at rest, ${screen}, window focused`,
+        `${focused.total.toFixed(1)} % of a core (${focused.parts.join(', ')}; page: ${focusedState})`,
+        `≤ ${budgetFocused} %`,
+        focused.total <= budgetFocused,
+      );
+      report(
+        `CPU at rest, ${screen}, window minimized`,
+        `${hidden.total.toFixed(1)} % of a core (${hidden.parts.join(', ')}; page: ${hiddenState})`,
+        'about 0 (≤ 2 %)',
+        hidden.total <= 2,
+      );
+    };
+
+    await page.waitForSelector('[data-screen="auth"]');
+    await measure('welcome screen', 15);
+    xdotool('windowactivate', '--sync', windowId);
+    await signIn(page, accessCode);
+    await page.getByText('Germany, Berlin', { exact: true }).click();
+    await page.waitForFunction(
+      () =>
+        [...document.querySelectorAll('dt')].find((dt) => dt.textContent === 'Connection status')
+          ?.nextElementSibling?.textContent === 'Active',
+      undefined,
+      { timeout: 15_000 },
+    );
+    await measure('connected main screen', 10);
+  } finally {
+    windowManager.kill();
+    await application.stop();
+  }
+}

@@ -1,0 +1,62 @@
+// Page start inside the application's own window (real bridge, real host): from navigation
+// start to the first screen in the DOM and the next frame painted, signed out and with a stored
+// session, against a bare React page from the same origin, runs alternating.
+import {
+  median,
+  ORIGIN,
+  pageDirWithBarePage,
+  report,
+  SCREEN_TIMING,
+  signIn,
+  startApplication,
+} from './support.mjs';
+
+const RUNS = 20;
+const SESSION_KEY = 'user-session-store';
+
+export default async function pageStart() {
+  const page = await pageDirWithBarePage();
+  const application = await startApplication({ pageDirectory: page.dir });
+  try {
+    const { page: window, accessCode } = application;
+    await signIn(window, accessCode);
+    const session = await window.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
+    await application.app.window.context.addInitScript({ content: SCREEN_TIMING });
+
+    const timed = async (url, screen, storedSession) => {
+      await window.evaluate(
+        ([key, value]) => (value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value)),
+        [SESSION_KEY, storedSession],
+      );
+      await window.goto(url, { waitUntil: 'commit' });
+      await window.waitForFunction(() => window.__screenPainted, undefined, { timeout: 15_000 });
+      const shown = await window.locator('[data-screen]').first().getAttribute('data-screen');
+      if (shown !== screen) throw new Error(`${url} showed the ${shown} screen, not ${screen}`);
+      return window.evaluate(() => window.__screenPainted.painted);
+    };
+    const runs = { bare: [], signedOut: [], stored: [] };
+    for (let i = 0; i < RUNS; i += 1) {
+      // A fresh query each time: the same address with a hash would not load a new document.
+      runs.bare.push(await timed(`${ORIGIN}/bench-bare/bare-react.html?${i}`, 'bare', null));
+      runs.signedOut.push(await timed(`${ORIGIN}/index.html?out-${i}#/`, 'auth', null));
+      runs.stored.push(await timed(`${ORIGIN}/index.html?in-${i}#/`, 'main', session));
+    }
+    const bare = median(runs.bare);
+    for (const [label, values, budget] of [
+      ['page start, signed out, to the welcome screen painted', runs.signedOut, 1.3],
+      ['page start, stored session, to the main screen painted', runs.stored, 1.5],
+    ]) {
+      const ratio = median(values) / bare;
+      report(
+        label,
+        `${median(values).toFixed(0)} ms vs bare React page ${bare.toFixed(0)} ms = ${ratio.toFixed(2)}× ` +
+          `(medians of ${RUNS} alternating runs)`,
+        `≤ ${budget}×`,
+        ratio <= budget,
+      );
+    }
+  } finally {
+    await application.stop();
+    page.remove();
+  }
+}

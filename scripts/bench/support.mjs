@@ -1,0 +1,191 @@
+// What the measurements share: the built page, a bare React page as the yardstick, a
+// browser or the whole application under a private X display, and the report's format.
+import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { execFileSync } from 'node:child_process';
+import { build } from 'vite';
+import { chromium } from 'playwright-core';
+import { tsImport } from 'tsx/esm/api';
+
+export const repo = resolve(import.meta.dirname, '../..');
+export const pageDir = resolve(repo, 'dist/page');
+export const ORIGIN = 'https://app.localhost';
+export const kb = (bytes) => (bytes / 1024).toFixed(1);
+export const median = (values) => values.toSorted((a, b) => a - b)[Math.floor(values.length / 2)];
+export const isRoot = process.getuid?.() === 0;
+export const executablePath =
+  process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
+
+/** Imports one of the project's TypeScript modules (host, demo service, test support). */
+export const importTs = (path) => tsImport(resolve(repo, path), import.meta.url);
+
+/** One line of the report: the figure, then its budget and whether it holds. */
+export function report(label, figure, budget, holds) {
+  const verdict = holds === undefined ? '' : holds ? '  ok' : '  MISSED';
+  console.log(`${label}: ${figure}  [budget ${budget}]${verdict}`);
+}
+
+export function ensurePageBuilt() {
+  if (!existsSync(resolve(pageDir, 'index.html'))) {
+    execFileSync(process.execPath, [resolve(repo, 'node_modules/vite/bin/vite.js'), 'build'], {
+      cwd: repo,
+      stdio: 'inherit',
+    });
+  }
+}
+
+/** The yardstick: one React element on a page built with the page's own Vite config. */
+export async function buildBarePage(outDir) {
+  await build({
+    configFile: resolve(repo, 'vite.config.ts'),
+    logLevel: 'warn',
+    root: import.meta.dirname,
+    build: {
+      outDir,
+      emptyOutDir: true,
+      rollupOptions: { input: resolve(import.meta.dirname, 'bare-react.html') },
+    },
+  });
+}
+
+/**
+ * A copy of the built page with the bare page beside it (bench-bare/), so the application's own
+ * window serves both from one origin, with the same headers.
+ */
+export async function pageDirWithBarePage() {
+  ensurePageBuilt();
+  const dir = mkdtempSync(join(tmpdir(), 'torvane-bench-page-'));
+  cpSync(pageDir, dir, { recursive: true });
+  await buildBarePage(join(dir, 'bench-bare'));
+  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
+}
+
+export async function launchBrowser(args = []) {
+  return chromium.launch({
+    executablePath,
+    chromiumSandbox: !isRoot,
+    args: ['--disable-background-networking', '--disable-component-update', '--no-first-run', ...args],
+  });
+}
+
+const TYPES = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.woff2': 'font/woff2',
+  '.svg': 'image/svg+xml',
+};
+
+/** Serves a built folder on ORIGIN, nothing outside it. */
+export function serveDir(context, dir) {
+  return context.route(`${ORIGIN}/**`, (route) => {
+    const path = normalize(decodeURIComponent(new URL(route.request().url()).pathname)).replace(
+      /^[/\\]+/,
+      '',
+    );
+    const target = resolve(dir, path);
+    if (!target.startsWith(dir + sep) || !existsSync(target)) return route.fulfill({ status: 404 });
+    return route.fulfill({
+      status: 200,
+      contentType: TYPES[extname(target)] ?? 'application/octet-stream',
+      body: readFileSync(target),
+    });
+  });
+}
+
+/** The browser tests' fake host as an init script, with the given settings. */
+export async function fakeHostScript(config) {
+  const { FAKE_HOST_BUNDLE, buildFakeHostBundle } = await importTs('tests/e2e/support/fake-host-bundle.ts');
+  if (!existsSync(FAKE_HOST_BUNDLE)) await buildFakeHostBundle();
+  return `${readFileSync(FAKE_HOST_BUNDLE, 'utf8')}\nTorvaneFakeHost.installFakeHost(window, ${JSON.stringify(config)});`;
+}
+
+/** Page-side source: resolves with the time just after the next frame was painted. */
+export const AFTER_PAINT = `() => new Promise((done) => requestAnimationFrame(() => {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => done(performance.now());
+  channel.port2.postMessage(0);
+}))`;
+
+/**
+ * Init script: records in window.__screenPainted when the first screen element ([data-screen])
+ * entered the DOM and when the frame after it was painted, both from navigation start.
+ */
+export const SCREEN_TIMING = `(() => {
+  const afterPaint = ${AFTER_PAINT};
+  const seen = () => {
+    if (!document.querySelector('[data-screen]')) return false;
+    const inDom = performance.now();
+    afterPaint().then((painted) => (window.__screenPainted = { inDom, painted }));
+    return true;
+  };
+  const observer = new MutationObserver(() => seen() && observer.disconnect());
+  observer.observe(document, { childList: true, subtree: true });
+})();`;
+
+/**
+ * The whole application (demo service, host, Chromium window with the real bridge) on a
+ * private X display, with its own temporary folders.
+ */
+export async function startApplication({ pageDirectory = pageDir, argv = [] } = {}) {
+  const { startXvfb } = await importTs('tests/e2e/support/xvfb.ts');
+  const { startDemoService, UNREACHABLE_DEMO_ADDRESSES, DEMO_ACCESS_CODE } =
+    await importTs('src/demo-service/index.ts');
+  const { startHost } = await importTs('src/host/app.ts');
+  const { parseHostConfig } = await importTs('src/host/config.ts');
+  const display = await startXvfb();
+  const previousDisplay = process.env.DISPLAY;
+  process.env.DISPLAY = display.display;
+  const service = await startDemoService({ port: 0 });
+  const dir = mkdtempSync(join(tmpdir(), 'torvane-bench-'));
+  let app;
+  try {
+    const config = parseHostConfig({
+      appRoot: repo,
+      env: {},
+      argv: [
+        `--service-url=${service.url}`,
+        `--ip-info-url=${service.url}`,
+        `--update-server-url=${service.url}`,
+        `--config-dir=${join(dir, 'config')}`,
+        `--data-dir=${join(dir, 'data')}`,
+        `--autostart-dir=${join(dir, 'autostart')}`,
+        `--page-dir=${pageDirectory}`,
+        '--open-command=/bin/true',
+        `--simulate-unreachable=${[...UNREACHABLE_DEMO_ADDRESSES].join(',')}`,
+        ...argv,
+      ],
+    });
+    app = await startHost(config);
+  } catch (error) {
+    await service.close();
+    await display.stop();
+    rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    app,
+    page: app.window.page,
+    service,
+    dataDir: join(dir, 'data'),
+    accessCode: DEMO_ACCESS_CODE,
+    async stop() {
+      await app.quit().catch(() => undefined);
+      await service.close();
+      await display.stop();
+      if (previousDisplay === undefined) delete process.env.DISPLAY;
+      else process.env.DISPLAY = previousDisplay;
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Signs in through the welcome and sign-in screens with the demo code. */
+export async function signIn(page, accessCode) {
+  await page.goto(`${ORIGIN}/index.html#/sign-in`);
+  await page.locator('input[name="code"]').fill(accessCode);
+  await page.locator('form button[type="submit"]').click();
+  await page.waitForSelector('[data-screen="main"]', { timeout: 15_000 });
+}
