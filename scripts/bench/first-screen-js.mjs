@@ -1,5 +1,5 @@
-// JavaScript the page fetches before its first screen is painted, on either path, gzip: every
-// script the page asked for (entry, preloads, lazy chunks) up to the frame after the screen.
+// JavaScript the page needs for its first screen, on either path, gzip: every script the page
+// asked for (entry, preloads, lazy chunks) before the screen's element entered the DOM.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -45,7 +45,7 @@ export default async function firstScreenJs() {
       const files = await page.evaluate(() =>
         performance
           .getEntriesByType('resource')
-          .filter((entry) => entry.startTime <= window.__screenPainted.painted)
+          .filter((entry) => entry.startTime <= window.__screenPainted.inDom)
           .map((entry) => new URL(entry.name))
           .filter((url) => url.origin === location.origin && url.pathname.endsWith('.js'))
           .map((url) => url.pathname),

@@ -273,6 +273,14 @@ export class AppWindow implements WindowControl {
       else log.debug(`Page console: ${message.text()}`);
     });
     page.on('crash', () => log.error('The page crashed'));
+    // The driving library tells each new document it has focus; the page must see the window's
+    // own, or its animations never pause in the background.
+    const session = await context.newCDPSession(page);
+    page.on('load', () => {
+      session
+        .send('Emulation.setFocusEmulationEnabled', { enabled: false })
+        .catch((error: Error) => log.debug(`Window focus not followed: ${error.message}`));
+    });
   }
 
   private async onBinding(

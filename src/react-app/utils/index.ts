@@ -5,3 +5,4 @@ export * from './formatNetworkSpeed';
 export * from './getCountryFlag';
 export * from './moveElement';
 export * from './fireAndForget';
+export * from './afterFirstPaint';

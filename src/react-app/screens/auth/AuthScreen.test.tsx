@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import type { LottieHandle } from 'lottie-react';
+import type { AnimationControl } from '../../components/ui/animation-player';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost } from '../../../fake-host';
 import { i18n } from '../../services/i18n';
@@ -17,9 +17,9 @@ const banner = vi.hoisted(() => ({ play: vi.fn(), pause: vi.fn(), aspect: '' }))
 vi.mock('./components', async () => {
   const { useImperativeHandle } = await import('react');
   return {
-    StartAnimation: ({ preserveAspectRatio, lottieRef }: StartAnimationProps) => {
+    StartAnimation: ({ preserveAspectRatio, controlRef }: StartAnimationProps) => {
       banner.aspect = preserveAspectRatio;
-      useImperativeHandle(lottieRef, () => banner as unknown as LottieHandle);
+      useImperativeHandle(controlRef, () => banner as AnimationControl);
       return null;
     },
   };

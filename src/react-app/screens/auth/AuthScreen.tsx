@@ -29,7 +29,7 @@ export function AuthScreen() {
     <div className={styles.screen} data-screen="auth">
       <DefaultLayout className={styles.layout}>
         <section className={styles.banner}>
-          <StartAnimation preserveAspectRatio="xMidYMid slice" lottieRef={animation} />
+          <StartAnimation preserveAspectRatio="xMidYMid slice" controlRef={animation} />
           <LogoBigIcon className={styles.logo} />
         </section>
         <div className={styles.buttons}>

@@ -3,7 +3,7 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AxiosAdapter } from 'axios';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import type { LottieHandle } from 'lottie-react';
+import type { AnimationControl } from '../../components/ui/animation-player';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost } from '../../../fake-host';
 import { getUserSessionState, useUserSessionStore } from '../../features/user';
@@ -22,9 +22,9 @@ const banner = vi.hoisted(() => ({ play: vi.fn(), pause: vi.fn(), aspect: '' }))
 vi.mock('../auth/components', async () => {
   const { useImperativeHandle } = await import('react');
   return {
-    StartAnimation: ({ preserveAspectRatio, lottieRef }: StartAnimationProps) => {
+    StartAnimation: ({ preserveAspectRatio, controlRef }: StartAnimationProps) => {
       banner.aspect = preserveAspectRatio;
-      useImperativeHandle(lottieRef, () => banner as unknown as LottieHandle);
+      useImperativeHandle(controlRef, () => banner as AnimationControl);
       return null;
     },
   };

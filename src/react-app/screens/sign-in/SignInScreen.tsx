@@ -36,7 +36,7 @@ export function SignInScreen() {
     <div className={styles.screen} data-screen="sign-in">
       <DefaultLayout>
         <section className={styles.banner}>
-          <StartAnimation preserveAspectRatio="xMinYMid slice" lottieRef={animation} />
+          <StartAnimation preserveAspectRatio="xMinYMid slice" controlRef={animation} />
           <SvgFullLogo className={styles.logo} />
           <p className={styles.slogan}>{SLOGAN}</p>
         </section>

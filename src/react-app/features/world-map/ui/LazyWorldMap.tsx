@@ -1,8 +1,9 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyAfterFirstPaint } from '../../../utils/afterFirstPaint';
 import type { WorldMapProps } from './world-map/WorldMap';
 
-// The map's code and geodata load after the first screen, in a chunk of their own.
-const WorldMapChunk = lazy(() => import('./world-map/WorldMap'));
+// The map's code and geodata load once the first screen has painted, in a chunk of their own.
+const WorldMapChunk = lazyAfterFirstPaint(() => import('./world-map/WorldMap'));
 
 /** `WorldMap`, loaded on first use; until then an empty box of the caller's class holds its place. */
 export function LazyWorldMap(props: WorldMapProps) {

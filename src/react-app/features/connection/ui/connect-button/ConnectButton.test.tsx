@@ -20,8 +20,8 @@ const handle = vi.hoisted(() => ({ pause: vi.fn(), play: vi.fn(), setSpeed: vi.f
 
 // The player stands in for the lazily loaded one: it records the speed and hands out the handle.
 vi.mock('./WavesAnimationPlayer', () => ({
-  default: function FakePlayer({ speed, lottieRef }: { speed: number; lottieRef: Ref<unknown> }) {
-    useImperativeHandle(lottieRef, () => handle);
+  default: function FakePlayer({ speed, controlRef }: { speed: number; controlRef: Ref<unknown> }) {
+    useImperativeHandle(controlRef, () => handle);
     return <span data-testid="waves" data-speed={speed} />;
   },
 }));

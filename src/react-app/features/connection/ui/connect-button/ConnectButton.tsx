@@ -1,16 +1,17 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
 import { useTranslation } from 'react-i18next';
 import { TurnOffIcon, TurnOnIcon } from '../../../../assets/icons';
 import { LoadingAnimation } from '../../../../components/ui/loading-animation';
 import { classNames } from '../../../../components/ui/shared';
 import { Tag } from '../../../../components/ui/tag';
 import { usePauseAnimationOnWindowBlur } from '../../../../hooks/usePauseAnimationOnWindowBlur';
+import { lazyAfterFirstPaint } from '../../../../utils/afterFirstPaint';
 import { useQuickConnect } from '../../hooks/useQuickConnect';
 import { useCurrentConnectionActions, useCurrentConnectionInfo, useSignleConnectionById } from '../../store';
 import styles from './ConnectButton.module.scss';
 import { connectionErrorText } from './connectionErrorText';
 
-const WavesAnimationPlayer = lazy(() => import('./WavesAnimationPlayer'));
+const WavesAnimationPlayer = lazyAfterFirstPaint(() => import('./WavesAnimationPlayer'));
 
 // One loop lasts 4 s while connected and 10 s otherwise.
 const ACTIVE_WAVE_SPEED = 0.5;
@@ -78,7 +79,7 @@ export function ConnectButton({ className }: ConnectButtonProps) {
           <WavesAnimationPlayer
             className={styles.wavesPlayer}
             speed={isActive ? ACTIVE_WAVE_SPEED : IDLE_WAVE_SPEED}
-            lottieRef={player}
+            controlRef={player}
           />
         </Suspense>
       </span>

@@ -1,6 +1,6 @@
 import { render, waitFor } from '@testing-library/react';
 import { createRef } from 'react';
-import type { LottieHandle } from 'lottie-react';
+import type { AnimationControl } from '../../../../components/ui/animation-player';
 import { describe, expect, it, vi } from 'vitest';
 import notFast from './not-fast.json';
 import WavesAnimationPlayer from './WavesAnimationPlayer';
@@ -77,15 +77,14 @@ describe('the wave animation "not fast"', () => {
     }
   });
 
-  it('is drawn as an SVG that covers its box, with a handle to pace and pause it', async () => {
+  it('is drawn as an SVG that covers its box, with a handle to pause and play it', async () => {
     // The player's development notes (expressions, endless loops) are expected here.
     vi.spyOn(console, 'warn').mockImplementation(() => {});
-    const handle = createRef<LottieHandle>();
-    const { container } = render(<WavesAnimationPlayer className="waves" speed={0.2} lottieRef={handle} />);
+    const handle = createRef<AnimationControl>();
+    const { container } = render(<WavesAnimationPlayer className="waves" speed={0.2} controlRef={handle} />);
     await waitFor(() => expect(container.querySelector('.waves svg')).not.toBeNull());
     expect(container.querySelector('svg')).toHaveAttribute('preserveAspectRatio', 'xMidYMid slice');
     expect(handle.current).toMatchObject({
-      setSpeed: expect.any(Function),
       pause: expect.any(Function),
       play: expect.any(Function),
     });

@@ -1,27 +1,23 @@
 import type { Ref } from 'react';
-import { LottieLight, type LottieHandle } from 'lottie-react';
+import { AnimationPlayer, type AnimationControl } from '../../../../components/ui/animation-player';
 import notFast from './not-fast.json';
 
 export interface WavesAnimationPlayerProps {
   className?: string;
   speed: number;
-  lottieRef: Ref<LottieHandle>;
+  controlRef: Ref<AnimationControl>;
 }
 
-// Slice covers the whole button with the square animation, centred; what overflows is cut.
-const RENDERER_SETTINGS = { preserveAspectRatio: 'xMidYMid slice' };
-
-// Kept apart so the player and the document load after the first screen.
-export default function WavesAnimationPlayer({ className, speed, lottieRef }: WavesAnimationPlayerProps) {
+// Kept apart so the player and the document load after the first screen. Slice covers the
+// whole button with the square animation, centred; what overflows is cut.
+export default function WavesAnimationPlayer({ className, speed, controlRef }: WavesAnimationPlayerProps) {
   return (
-    <LottieLight
+    <AnimationPlayer
       as="span"
       src={notFast}
-      loop
-      autoplay
       speed={speed}
-      rendererSettings={RENDERER_SETTINGS}
-      lottieRef={lottieRef}
+      preserveAspectRatio="xMidYMid slice"
+      controlRef={controlRef}
       className={className}
     />
   );

@@ -1,9 +1,9 @@
 import { render, waitFor } from '@testing-library/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { StartAnimation } from './StartAnimation';
 import start from './start.json';
 
-// The player's package also loads the full engine, which paints on a canvas as it loads.
+// The full engine paints on a canvas; jsdom has none, so every drawing call goes nowhere.
 beforeAll(() => {
   const context = new Proxy(
     {},
@@ -17,16 +17,10 @@ type Vertices = { v: number[][] };
 type Keyframe = { t: number; s: Vertices[] };
 
 describe('StartAnimation', () => {
-  it.each(['xMidYMid slice', 'xMinYMid slice'] as const)(
-    'draws the waves covering its box with %s',
-    async (aspect) => {
-      vi.spyOn(console, 'warn').mockImplementation(() => {});
-      const { container } = render(<StartAnimation preserveAspectRatio={aspect} />);
-      await waitFor(() => expect(container.querySelector('svg')).not.toBeNull());
-      expect(container.querySelector('svg')!.getAttribute('preserveAspectRatio')).toBe(aspect);
-      vi.restoreAllMocks();
-    },
-  );
+  it('paints the waves on a canvas inside its box', async () => {
+    const { container } = render(<StartAnimation preserveAspectRatio="xMidYMid slice" />);
+    await waitFor(() => expect(container.querySelector('.player canvas')).not.toBeNull());
+  });
 
   it('is a five-second loop of seven layers whose waves join at the loop', () => {
     expect(start).toMatchObject({ v: '5.9.6', nm: 'start', w: 1466, h: 977, fr: 60, ip: 0, op: 300 });

@@ -1,27 +1,26 @@
-import { LottieLight, type LottieHandle } from 'lottie-react';
 import type { Ref } from 'react';
+import { CanvasAnimationPlayer, type AnimationControl } from '../../../../components/ui/animation-player';
 import start from './start.json';
 
 export interface StartAnimationPlayerProps {
   className?: string;
   preserveAspectRatio: string;
-  lottieRef?: Ref<LottieHandle>;
+  controlRef?: Ref<AnimationControl>;
 }
 
-// Kept apart so the player and the document load after the first screen.
+// Kept apart so the player and the document load after the first screen. The banner is large:
+// painted on a canvas it costs a fraction of what the same drawing costs as SVG.
 export default function StartAnimationPlayer({
   className,
   preserveAspectRatio,
-  lottieRef,
+  controlRef,
 }: StartAnimationPlayerProps) {
   return (
-    <LottieLight
+    <CanvasAnimationPlayer
       src={start}
-      loop
-      autoplay
       className={className}
-      lottieRef={lottieRef}
-      rendererSettings={{ preserveAspectRatio }}
+      preserveAspectRatio={preserveAspectRatio}
+      controlRef={controlRef}
     />
   );
 }

@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { FrameTicker, type SteppedAnimation, type TickerClock } from './frameTicker';
+
+// A 60 Hz display on a clock the test moves.
+function setUp({ maxFps = 30, reduced = false } = {}) {
+  let time = 0;
+  let pending: (() => void) | null = null;
+  const clock: TickerClock = {
+    now: () => time,
+    requestFrame: (callback) => ((pending = callback), 1),
+    cancelFrame: () => void (pending = null),
+  };
+  const drawn: number[] = [];
+  const animation: SteppedAnimation = {
+    frameRate: 60,
+    totalFrames: 120,
+    goToAndStop: (frame) => void drawn.push(Math.round(frame * 10) / 10),
+  };
+  const motion = { reduced };
+  const ticker = new FrameTicker(maxFps, clock, () => motion.reduced);
+  const displayFrames = (count: number) => {
+    for (let i = 0; i < count; i += 1) {
+      time += 1000 / 60;
+      const callback = pending;
+      pending = null;
+      callback?.();
+    }
+  };
+  return { ticker, animation, drawn, displayFrames, motion, running: () => pending !== null };
+}
+
+describe('FrameTicker', () => {
+  it.each([
+    [30, 1, 30, 60],
+    [30, 0.2, 30, 12],
+    [20, 1, 20, 60],
+    [60, 0.5, 60, 30],
+  ])(
+    'at most %i fps, speed %s: %i draws a second, %i animation frames on',
+    (maxFps, speed, draws, frames) => {
+      const { ticker, animation, drawn, displayFrames } = setUp({ maxFps });
+      ticker.setSpeed(speed);
+      ticker.attach(animation);
+      displayFrames(60);
+      expect(drawn).toHaveLength(draws);
+      // The first draw comes one display frame in; the position follows the clock, not the draws.
+      expect(drawn.at(-1)! - drawn[0]).toBeCloseTo(frames - frames / draws, 0);
+    },
+  );
+
+  it('wraps round the loop and stops drawing while paused, going on from where it was', () => {
+    const { ticker, animation, drawn, displayFrames, running } = setUp({ maxFps: 60 });
+    ticker.attach(animation);
+    displayFrames(150);
+    expect(Math.max(...drawn)).toBeLessThan(120);
+    expect(drawn.at(-1)).toBeCloseTo(30, 0);
+    ticker.pause();
+    expect(running()).toBe(false);
+    displayFrames(30);
+    expect(drawn).toHaveLength(150);
+    ticker.play();
+    displayFrames(1);
+    // The paused half second does not count.
+    expect(drawn.at(-1)).toBeCloseTo(31, 0);
+  });
+
+  it('stays still under reduced motion whatever play asks, and follows a change of the preference', () => {
+    const { ticker, animation, drawn, displayFrames, motion } = setUp({ reduced: true });
+    ticker.attach(animation);
+    ticker.play();
+    displayFrames(30);
+    expect(drawn).toEqual([]);
+    motion.reduced = false;
+    ticker.update();
+    displayFrames(2);
+    expect(drawn).toHaveLength(1);
+    motion.reduced = true;
+    ticker.update();
+    displayFrames(30);
+    expect(drawn).toHaveLength(1);
+  });
+
+  it('draws nothing before an animation is attached nor after it is taken away', () => {
+    const { ticker, animation, drawn, displayFrames, running } = setUp();
+    ticker.play();
+    expect(running()).toBe(false);
+    ticker.attach(animation);
+    ticker.attach(null);
+    displayFrames(10);
+    expect(drawn).toEqual([]);
+  });
+});

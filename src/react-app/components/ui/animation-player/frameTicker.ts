@@ -1,0 +1,91 @@
+// Drives a looping animation at a capped frame rate, from our own animation frames: the
+// engine's own loop draws every display frame, which costs a busy renderer and GPU while
+// slow waves look no different at half the rate.
+
+/** What the ticker needs of the engine's animation. */
+export interface SteppedAnimation {
+  readonly frameRate: number;
+  readonly totalFrames: number;
+  goToAndStop(frame: number, isFrame: true): void;
+}
+
+export interface TickerClock {
+  now(): number;
+  requestFrame(callback: () => void): number;
+  cancelFrame(handle: number): void;
+}
+
+const windowClock: TickerClock = {
+  now: () => performance.now(),
+  requestFrame: (callback) => requestAnimationFrame(callback),
+  cancelFrame: (handle) => cancelAnimationFrame(handle),
+};
+
+export const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
+
+// A frame drawn up to this early still counts: display frames do not land exactly on the cap.
+const SLACK_MS = 2;
+
+export class FrameTicker {
+  private animation: SteppedAnimation | null = null;
+  private frame = 0;
+  private speed = 1;
+  private wanted = true;
+  private handle: number | null = null;
+  private lastDrawn = 0;
+  private lastAdvanced = 0;
+
+  constructor(
+    private readonly maxFps: number,
+    private readonly clock: TickerClock = windowClock,
+    private readonly reducedMotion: () => boolean = () => matchMedia(REDUCED_MOTION).matches,
+  ) {}
+
+  attach(animation: SteppedAnimation | null): void {
+    this.stop();
+    this.animation = animation;
+    this.frame = 0;
+    this.update();
+  }
+
+  play(): void {
+    this.wanted = true;
+    this.update();
+  }
+
+  pause(): void {
+    this.wanted = false;
+    this.update();
+  }
+
+  setSpeed(speed: number): void {
+    this.speed = speed;
+  }
+
+  /** Starts or stops the loop after a change of the wish to play, the animation or the motion preference. */
+  update(): void {
+    const run = this.wanted && this.animation !== null && !this.reducedMotion();
+    if (!run) return this.stop();
+    if (this.handle !== null) return;
+    this.lastAdvanced = this.clock.now();
+    this.lastDrawn = -Infinity;
+    this.handle = this.clock.requestFrame(this.tick);
+  }
+
+  private stop() {
+    if (this.handle !== null) this.clock.cancelFrame(this.handle);
+    this.handle = null;
+  }
+
+  private readonly tick = () => {
+    const animation = this.animation!;
+    const now = this.clock.now();
+    this.handle = this.clock.requestFrame(this.tick);
+    if (now - this.lastDrawn < 1000 / this.maxFps - SLACK_MS) return;
+    const advanced = ((now - this.lastAdvanced) / 1000) * animation.frameRate * this.speed;
+    this.frame = (this.frame + advanced) % animation.totalFrames;
+    this.lastAdvanced = now;
+    this.lastDrawn = now;
+    animation.goToAndStop(this.frame, true);
+  };
+}
