@@ -154,6 +154,7 @@ export async function startApplication({ pageDirectory = pageDir, argv = [] } = 
         `--autostart-dir=${join(dir, 'autostart')}`,
         `--page-dir=${pageDirectory}`,
         '--open-command=/bin/true',
+        '--tunnel-driver=simulated',
         `--simulate-unreachable=${[...UNREACHABLE_DEMO_ADDRESSES].join(',')}`,
         ...argv,
       ],
