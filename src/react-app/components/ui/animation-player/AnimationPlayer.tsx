@@ -1,6 +1,5 @@
 import { LottieDisplay, useLottieLight } from 'lottie-react';
 import { useState } from 'react';
-import type { SteppedAnimation } from './frameTicker';
 import { useSteppedPlayback, type PlaybackOptions } from './useSteppedPlayback';
 
 export interface AnimationPlayerProps extends PlaybackOptions {
@@ -21,6 +20,6 @@ export function AnimationPlayer({
 }: AnimationPlayerProps) {
   const [rendererSettings] = useState(() => ({ preserveAspectRatio }));
   const lottie = useLottieLight({ src, loop: true, rendererSettings });
-  useSteppedPlayback(lottie.animationItem as SteppedAnimation | null, playback);
+  useSteppedPlayback(lottie.animationItem, playback);
   return <LottieDisplay lottie={lottie} as={as ?? 'div'} className={className} />;
 }

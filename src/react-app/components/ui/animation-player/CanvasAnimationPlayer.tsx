@@ -1,7 +1,6 @@
 import { LottieDisplay, useLottie } from 'lottie-react';
 import { useState } from 'react';
 import type { AnimationPlayerProps } from './AnimationPlayer';
-import type { SteppedAnimation } from './frameTicker';
 import { useSteppedPlayback } from './useSteppedPlayback';
 
 /**
@@ -18,6 +17,6 @@ export function CanvasAnimationPlayer({
 }: AnimationPlayerProps) {
   const [rendererSettings] = useState(() => ({ preserveAspectRatio }));
   const lottie = useLottie({ src, loop: true, renderer: 'canvas', rendererSettings });
-  useSteppedPlayback(lottie.animationItem as SteppedAnimation | null, playback);
+  useSteppedPlayback(lottie.animationItem, playback);
   return <LottieDisplay lottie={lottie} as={as ?? 'div'} className={className} />;
 }
