@@ -1,3 +1,10 @@
 export { startDemoService, MAX_RECORDED_REQUESTS } from './server';
-export type { DemoServiceOptions, DemoServiceHandle, DemoAnswer, RecordedRequest } from './server';
+export type {
+  DemoServiceOptions,
+  DemoServiceHandle,
+  DemoAnswer,
+  RecordedRequest,
+  RealServer,
+  RealServers,
+} from './server';
 export * from './data';

@@ -29,6 +29,29 @@ export interface DemoServiceOptions {
   allowOrigin?: '*' | readonly string[];
   /** The Cache-Control header of every answer: "no-store" unless a test wants cacheable ones. */
   cacheControl?: string;
+  /**
+   * Real servers for the real tunnel drivers (test namespaces only): each named protocol's
+   * list is that one server, with the `certs` or `auth` record its server asks for.
+   */
+  realServers?: RealServers;
+}
+
+export interface RealServer {
+  hostName: string;
+  ip: string;
+  port: number;
+  /** `certs` (OpenVPN) or `auth` (SoftEther) of the list. */
+  credentials: Record<string, unknown>;
+}
+
+export type RealServers = Partial<Record<'openvpn' | 'softether', RealServer>>;
+
+function realList(server: RealServer, key: 'certs' | 'auth') {
+  const { credentials, ...record } = server;
+  return {
+    servers: [{ countryIso: 'NL', countryName: 'Netherlands', cityName: 'Test network', load: 0, ...record }],
+    [key]: credentials,
+  };
 }
 
 /** A fixed answer that replaces the service's own. A string body is sent as it stands. */
@@ -172,6 +195,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const downloadPageUrl = options.downloadPageUrl ?? defaultDownloadPage;
   const allowOrigin = options.allowOrigin ?? '*';
   const initialLatest = checkVersion(options.latestVersion ?? null);
+  const real = options.realServers ?? {};
   const expires = Math.floor(Date.now() / 1000) + DEMO_SUBSCRIPTION.validForDays * 86400;
   const proxy = await startConnectProxy({ credentials: DEMO_PROXY_AUTH });
   const proxyGroups = { local: { hosts: [{ host: proxy.host, port: proxy.port }] } };
@@ -260,10 +284,12 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
           }),
         };
       case '/vpn/api/softether':
+        if (real.softether) return { status: 200, body: ok(realList(real.softether, 'auth')) };
         return { status: 200, body: ok({ servers: demoServerRecords('softether'), auth: DEMO_AUTH }) };
       case '/vpn/api/sstp':
         return { status: 200, body: ok({ servers: demoServerRecords('sstp'), auth: DEMO_AUTH }) };
       case '/vpn/api/openvpn':
+        if (real.openvpn) return { status: 200, body: ok(realList(real.openvpn, 'certs')) };
         return { status: 200, body: ok({ servers: demoServerRecords('openvpn'), certs: DEMO_CERTS }) };
       case '/vpn/api/proxies':
         return { status: 200, body: ok({ servers: proxyGroups, auth: DEMO_PROXY_AUTH }) };

@@ -1,8 +1,10 @@
 // The run command's program: the demo service on a free loopback port and the
 // host pointed at it. Any setting given as an option or variable wins over the
 // demo's (see --help). Shipped built, as dist/host/start.js.
+import { readFileSync } from 'node:fs';
 import {
   startDemoService,
+  type RealServers,
   DEMO_ACCESS_CODE,
   DEMO_IP_INFO,
   UNREACHABLE_DEMO_ADDRESSES,
@@ -17,7 +19,10 @@ export async function runWithDemoService(argv: string[], appRoot: string): Promi
     process.stdout.write(`npm start [-- options]\n${usage()}\n`);
     return 0;
   }
-  const service = await startDemoService({ port: 0 });
+  // The namespace script's mode: the lists name real servers, and tunnels are real.
+  const realFile = process.env.DEMO_REAL_SERVERS?.trim();
+  const realServers = realFile ? (JSON.parse(readFileSync(realFile, 'utf8')) as RealServers) : undefined;
+  const service = await startDemoService({ port: 0, realServers });
   process.stderr.write(`torvane: demo service at ${service.url} (demo access code: ${DEMO_ACCESS_CODE})\n`);
   try {
     return await runHost({
@@ -33,7 +38,7 @@ export async function runWithDemoService(argv: string[], appRoot: string): Promi
         'extend-subscription-page-url': `${SITE}/<LANG>/vpn/buy`,
         'create-account-page-url': `${SITE}/<LANG>/vpn/buy`,
         'simulate-unreachable': [...UNREACHABLE_DEMO_ADDRESSES].join(','),
-        'tunnel-driver': 'simulated',
+        'tunnel-driver': realServers ? 'helper' : 'simulated',
       },
       // The demo's IP-information service reports the tunnel's server as the public address.
       onTunnel: (request) =>

@@ -69,13 +69,17 @@ export type CommandRunner = (
 
 export const runCommand: CommandRunner = (command, args, input) =>
   new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: ['pipe', 'pipe', 'pipe'] });
+    const child = spawn(command, args, { stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'] });
     let output = '';
-    child.stdout.on('data', (chunk) => (output += chunk));
-    child.stderr.on('data', (chunk) => (output += chunk));
+    child.stdout!.on('data', (chunk) => (output += chunk));
+    child.stderr!.on('data', (chunk) => (output += chunk));
     child.on('error', reject);
     child.on('close', (code) => resolve({ code: code ?? 1, output: output.slice(0, 4000) }));
-    child.stdin.end(input ?? '');
+    if (input !== undefined) {
+      // A command that ends before reading all of it must not take the helper down.
+      child.stdin!.on('error', () => undefined);
+      child.stdin!.end(input);
+    }
   });
 
 export class Firewall {

@@ -1,0 +1,224 @@
+// Real OpenVPN tunnels through the tunnel helper and the host's own services,
+// in network namespaces this run makes and removes: a client (helper and host),
+// a server (OpenVPN and a web server behind the tunnel) and an outside host.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { chmodSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { helperPaths, startHelper, type HelperPaths } from './support/helper-process';
+import { HostProcess } from './support/host-process';
+import { ADDRESSES, cannotRun, TestNetwork } from './support/network';
+import {
+  makeCertificates,
+  OPENVPN_PORT,
+  startOpenVpnServer,
+  startWebServer,
+  WEB_PORT,
+  type Certificates,
+} from './support/servers';
+
+const reason = cannotRun();
+if (reason) console.warn(`tunnel suite skipped: ${reason}`);
+
+const HOST_NAME = 'openvpn-1.test.invalid';
+const THROUGH_TUNNEL = `http://${ADDRESSES.tunnelServer}:${WEB_PORT}/`;
+const OUTSIDE = `http://${ADDRESSES.outside}:${WEB_PORT}/`;
+const DEVICE = 'torvane-tun';
+
+describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
+  let net: TestNetwork;
+  let root: string;
+  let certs: Certificates;
+  let paths: HelperPaths;
+  let server: ChildProcess;
+  let helper: ChildProcess;
+  let host: HostProcess;
+  const timings: string[] = [];
+
+  const openvpnInClient = () => net.processes('client').filter((p) => p.command === 'openvpn');
+  const connectTimed = async (label: string) => {
+    const started = performance.now();
+    await host.call('doConnect', HOST_NAME);
+    while (!(await host.reaches(THROUGH_TUNNEL, 1000))) {
+      if (performance.now() - started > 20_000) throw new Error('No packet carried within 20 s');
+    }
+    timings.push(
+      `${label}: doConnect to a carried HTTP answer in ${Math.round(performance.now() - started)} ms`,
+    );
+  };
+
+  beforeAll(async () => {
+    root = mkdtempSync(join(tmpdir(), 'tvt-'));
+    // Others may reach the socket's folder, so the socket's own mode is what refuses them.
+    chmodSync(root, 0o755);
+    net = TestNetwork.create();
+    certs = makeCertificates(join(root, 'certs'));
+    server = await startOpenVpnServer(net, certs);
+    await startWebServer(net, 'server', 'behind-the-tunnel');
+    await startWebServer(net, 'outside', 'outside');
+    paths = helperPaths(join(root, 'helper'));
+    helper = await startHelper(net, paths);
+    host = await HostProcess.start(net, {
+      dataDir: join(root, 'host'),
+      helperSocket: paths.socket,
+      probeAddress: ADDRESSES.tunnelServer,
+      realServers: {
+        openvpn: {
+          hostName: HOST_NAME,
+          ip: ADDRESSES.server,
+          port: OPENVPN_PORT,
+          credentials: certs.clientRecord,
+        },
+      },
+    });
+  });
+
+  afterAll(async () => {
+    if (timings.length) console.info(timings.join('\n'));
+    await host?.stop().catch(() => undefined);
+    net?.destroy();
+    if (root) rmSync(root, { recursive: true, force: true });
+    expect(TestNetwork.leftovers(`tvt-${process.pid}-`)).toEqual([]);
+  });
+
+  it('refuses another user at the socket, and 10,000 random requests without a crash', async () => {
+    const asNobody = spawn(
+      process.execPath,
+      [
+        '-e',
+        `require('node:net').connect(${JSON.stringify(paths.socket)}).on('error', (e) => { console.log(e.code); process.exit(0) }).on('connect', () => { console.log('connected'); process.exit(0) })`,
+      ],
+      { uid: 65534, gid: 65534, stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let said = '';
+    asNobody.stdout.on('data', (chunk: Buffer) => (said += chunk.toString()));
+    await new Promise((resolve) => asNobody.once('close', resolve));
+    expect(said.trim()).toBe('EACCES');
+
+    const answers = await fuzz(paths.socket, 10_000);
+    expect(answers.refused).toBe(10_000);
+    expect(answers.accepted).toBe(0);
+    expect(helper.exitCode).toBeNull();
+    await expect(host.call('killSwitch.getStatus')).resolves.toBe('disabled');
+  });
+
+  it('connects, carries HTTP through the tunnel, counts real bytes, and disconnects leaving nothing', async () => {
+    await connectTimed('OpenVPN (UDP)');
+    expect(net.links('client')).toContain(DEVICE);
+    expect((await host.fetch(`${THROUGH_TUNNEL}?bytes=4000000`, 10_000)).bytes).toBe(4_000_000);
+    let statistics = { download: 0, totalDownload: 0 };
+    for (let i = 0; i < 30 && statistics.totalDownload < 4_000_000; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      statistics = (await host.call('networkStatistics.get')) as typeof statistics;
+    }
+    expect(statistics.totalDownload).toBeGreaterThanOrEqual(4_000_000);
+
+    await host.call('doDisconnect', true);
+    expect(net.links('client')).not.toContain(DEVICE);
+    expect(openvpnInClient()).toEqual([]);
+    expect(readdirSync(paths.runDir)).toEqual([]);
+    expect(await host.reaches(THROUGH_TUNNEL)).toBe(false);
+  });
+
+  it('blocks the outside host while the kill switch is on, with and without a tunnel, and lets it through when off', async () => {
+    expect(await host.reaches(OUTSIDE)).toBe(true);
+    await host.call('killSwitch.toggle');
+    await expect(host.call('killSwitch.getStatus')).resolves.toBe('enabled');
+    expect(await host.reaches(OUTSIDE)).toBe(false);
+
+    await connectTimed('OpenVPN (UDP), kill switch on');
+    expect(await host.reaches(OUTSIDE)).toBe(false);
+    await host.call('doDisconnect', true);
+    expect(await host.reaches(OUTSIDE)).toBe(false);
+    expect(await host.reaches(THROUGH_TUNNEL)).toBe(false);
+
+    await host.call('killSwitch.toggle');
+    await expect(host.call('killSwitch.getStatus')).resolves.toBe('disabled');
+    expect(await host.reaches(OUTSIDE)).toBe(true);
+  });
+
+  it('raises the fault event when the server dies', async () => {
+    await connectTimed('OpenVPN (UDP), before the fault');
+    const since = host.events.length;
+    server.kill('SIGKILL');
+    await host.nextEvent('onVpnConnectionFaulted', since, 30_000);
+    await host.call('doDisconnect', true);
+    expect(openvpnInClient()).toEqual([]);
+    server = await startOpenVpnServer(net, certs);
+  });
+
+  it('cleans up what a killed helper left on its next start', async () => {
+    await connectTimed('OpenVPN (UDP), before the helper is killed');
+    const since = host.events.length;
+    helper.kill('SIGKILL');
+    await new Promise((resolve) => helper.once('close', resolve));
+    // The tunnel the helper held is the host's no longer.
+    await host.nextEvent('connectionResetListener', since, 10_000);
+    expect(openvpnInClient()).toHaveLength(1);
+
+    helper = await startHelper(net, paths);
+    expect(openvpnInClient()).toEqual([]);
+    expect(net.links('client')).not.toContain(DEVICE);
+    expect(readdirSync(paths.runDir)).toEqual([]);
+    // And the host talks to the new helper at once.
+    await connectTimed('OpenVPN (UDP), after the helper restarted');
+    await host.call('doDisconnect', true);
+  });
+});
+
+/** Sends random lines (bytes, JSON of random shapes, near-valid requests) and counts the answers. */
+async function fuzz(socketPath: string, count: number): Promise<{ refused: number; accepted: number }> {
+  const socket = connect(socketPath);
+  await new Promise((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  const ops = ['up', 'down', 'status', 'statistics', 'killSwitch', 'events', 'exec', '__proto__'];
+  const pick = <T>(list: T[]) => list[Math.floor(Math.random() * list.length)];
+  const junk = (): unknown =>
+    pick([
+      () => Math.random(),
+      () => 'x'.repeat(Math.floor(Math.random() * 50)),
+      () => null,
+      () => [junk()],
+      () => ({ [pick(['v', 'id', 'op', 'tunnel', 'enabled'])]: junk() }),
+    ])();
+  const line = (i: number): string => {
+    switch (i % 4) {
+      case 0:
+        return Buffer.from(Array.from({ length: 40 }, () => Math.floor(Math.random() * 256)))
+          .toString('latin1')
+          .replace(/\n/g, ' ');
+      case 1:
+        return JSON.stringify(junk());
+      case 2:
+        // Right version and a known operation, but with a stray or broken field.
+        return JSON.stringify({
+          v: 1,
+          id: i,
+          op: pick(ops),
+          [pick(['tunnel', 'enabled', 'allow', 'x'])]: junk(),
+        });
+      default:
+        return JSON.stringify({ v: pick([0, 2, '1', null]), id: i, op: pick(ops) });
+    }
+  };
+  let buffer = '';
+  let refused = 0;
+  let accepted = 0;
+  const done = new Promise<void>((resolve) => {
+    socket.on('data', (chunk: Buffer) => {
+      buffer += chunk.toString();
+      const lines = buffer.split('\n');
+      buffer = lines.pop()!;
+      for (const answer of lines.map((l) => JSON.parse(l))) {
+        if (answer.ok) accepted++;
+        else refused++;
+      }
+      if (refused + accepted >= count) resolve();
+    });
+  });
+  for (let i = 0; i < count; i++) socket.write(line(i) + '\n');
+  await done;
+  socket.destroy();
+  return { refused, accepted };
+}

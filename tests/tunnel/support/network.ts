@@ -1,0 +1,157 @@
+// The test network: namespaces and veth links of this run's own, named with its
+// pid, and every process started in them. Nothing is made in the machine's own
+// namespace; `destroy` removes it all, also after a failure.
+import { spawn, spawnSync, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+
+export const ADDRESSES = {
+  client: '10.231.1.2',
+  server: '10.231.1.1',
+  clientToOutside: '10.231.3.2',
+  outside: '10.231.3.1',
+  /** The OpenVPN server's own address inside the tunnel. */
+  tunnelServer: '10.232.0.1',
+} as const;
+
+export type Namespace = 'client' | 'server' | 'outside';
+
+export function ip(...args: string[]): string {
+  const result = spawnSync('ip', args, { encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`ip ${args.join(' ')}: ${result.stderr.trim()}`);
+  return result.stdout;
+}
+
+export class TestNetwork {
+  readonly prefix = `tvt-${process.pid}-`;
+  private readonly made: string[] = [];
+  private readonly children = new Set<ChildProcess>();
+
+  name(ns: Namespace): string {
+    return `${this.prefix}${ns[0]}`;
+  }
+
+  static create(): TestNetwork {
+    const net = new TestNetwork();
+    try {
+      for (const ns of ['client', 'server', 'outside'] as const) {
+        ip('netns', 'add', net.name(ns));
+        net.made.push(net.name(ns));
+        ip('-n', net.name(ns), 'link', 'set', 'lo', 'up');
+      }
+      net.link('server', ADDRESSES.client, ADDRESSES.server, 'cs');
+      net.link('outside', ADDRESSES.clientToOutside, ADDRESSES.outside, 'co');
+    } catch (error) {
+      net.destroy();
+      throw error;
+    }
+    return net;
+  }
+
+  /** A veth pair made straight inside the two namespaces, so it never shows in the machine's own. */
+  private link(peer: Namespace, clientAddress: string, peerAddress: string, tag: string) {
+    const c = this.name('client');
+    const p = this.name(peer);
+    ip(
+      '-n',
+      c,
+      'link',
+      'add',
+      `${this.prefix}${tag}`,
+      'type',
+      'veth',
+      'peer',
+      'name',
+      `${this.prefix}${tag}p`,
+      'netns',
+      p,
+    );
+    ip('-n', c, 'addr', 'add', `${clientAddress}/24`, 'dev', `${this.prefix}${tag}`);
+    ip('-n', c, 'link', 'set', `${this.prefix}${tag}`, 'up');
+    ip('-n', p, 'addr', 'add', `${peerAddress}/24`, 'dev', `${this.prefix}${tag}p`);
+    ip('-n', p, 'link', 'set', `${this.prefix}${tag}p`, 'up');
+  }
+
+  /** Starts a process inside a namespace; it is ended by `destroy` at the latest. */
+  spawn(ns: Namespace, command: string, args: string[], options: SpawnOptions = {}): ChildProcess {
+    const child = spawn('ip', ['netns', 'exec', this.name(ns), command, ...args], {
+      stdio: ['ignore', 'pipe', 'pipe'],
+      ...options,
+    });
+    this.children.add(child);
+    child.once('close', () => this.children.delete(child));
+    return child;
+  }
+
+  /** Runs a command inside a namespace and waits for it. */
+  run(ns: Namespace, command: string, args: string[], timeoutMs = 10_000) {
+    return spawnSync('ip', ['netns', 'exec', this.name(ns), command, ...args], {
+      encoding: 'utf8',
+      timeout: timeoutMs,
+    });
+  }
+
+  /** Pids of the processes inside a namespace, with their command names. */
+  processes(ns: Namespace): { pid: number; command: string }[] {
+    return ip('netns', 'pids', this.name(ns))
+      .split('\n')
+      .filter(Boolean)
+      .map((pid) => {
+        let command = '';
+        try {
+          command = readFileSync(`/proc/${pid}/comm`, 'utf8').trim();
+        } catch {
+          // gone meanwhile
+        }
+        return { pid: Number(pid), command };
+      })
+      .filter((p) => p.command);
+  }
+
+  links(ns: Namespace): string[] {
+    return ip('-n', this.name(ns), '-o', 'link', 'show')
+      .split('\n')
+      .filter(Boolean)
+      .map((line) => line.split(': ')[1].split('@')[0]);
+  }
+
+  /** Ends every process this run started or that runs in its namespaces, then removes them. */
+  destroy(): void {
+    for (const child of this.children) child.kill('SIGKILL');
+    for (const ns of this.made) {
+      try {
+        for (const pid of ip('netns', 'pids', ns).split('\n').filter(Boolean)) {
+          try {
+            process.kill(Number(pid), 'SIGKILL');
+          } catch {
+            // already gone
+          }
+        }
+      } catch {
+        // the namespace is gone already
+      }
+    }
+    for (const ns of this.made.splice(0)) {
+      for (let attempt = 0; attempt < 20; attempt++) {
+        if (spawnSync('ip', ['netns', 'del', ns]).status === 0) break;
+        spawnSync('sleep', ['0.1']);
+      }
+    }
+  }
+
+  /** What of this run is still on the machine (namespaces or links named with its prefix). */
+  static leftovers(prefix: string): string[] {
+    const namespaces = spawnSync('ip', ['netns', 'list'], { encoding: 'utf8' }).stdout;
+    const links = spawnSync('ip', ['-o', 'link', 'show'], { encoding: 'utf8' }).stdout;
+    return [...namespaces.split('\n'), ...links.split('\n')].filter((line) => line.includes(prefix));
+  }
+}
+
+/** Why the root-only suite cannot run here, or null. */
+export function cannotRun(): string | null {
+  if (process.getuid?.() !== 0) return 'it needs root (network namespaces, tun devices, nftables)';
+  for (const tool of ['ip', 'openvpn', 'nft', 'openssl']) {
+    if (spawnSync('sh', ['-c', `command -v ${tool}`]).status !== 0) return `${tool} is not installed`;
+  }
+  if (!existsSync('/dev/net/tun')) return '/dev/net/tun is missing';
+  return null;
+}

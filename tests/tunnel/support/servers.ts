@@ -1,0 +1,148 @@
+// The far end of the test network: certificates made with openssl, an OpenVPN
+// server in the server namespace, and small web servers behind it and outside.
+import { spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ADDRESSES, type Namespace, type TestNetwork } from './network';
+
+export const OPENVPN_PORT = 1194;
+export const WEB_PORT = 8080;
+
+function openssl(dir: string, ...args: string[]) {
+  const result = spawnSync('openssl', args, { cwd: dir, encoding: 'utf8' });
+  if (result.status !== 0) throw new Error(`openssl ${args[0]}: ${result.stderr}`);
+}
+
+export interface Certificates {
+  dir: string;
+  /** The `certs` record the service hands over, as the README documents it. */
+  clientRecord: { ca: string; cert: string; key: string; tlsCrypt: string };
+}
+
+export function makeCertificates(dir: string): Certificates {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const ec = ['-newkey', 'ec', '-pkeyopt', 'ec_paramgen_curve:prime256v1', '-nodes'];
+  openssl(
+    dir,
+    'req',
+    '-x509',
+    ...ec,
+    '-keyout',
+    'ca.key',
+    '-out',
+    'ca.crt',
+    '-days',
+    '2',
+    '-subj',
+    '/CN=torvane-test-ca',
+  );
+  for (const [name, usage] of [
+    ['server', 'keyUsage=critical,digitalSignature,keyAgreement\nextendedKeyUsage=serverAuth\n'],
+    ['client', 'keyUsage=critical,digitalSignature,keyAgreement\nextendedKeyUsage=clientAuth\n'],
+  ]) {
+    openssl(dir, 'req', ...ec, '-keyout', `${name}.key`, '-out', `${name}.csr`, '-subj', `/CN=${name}`);
+    writeFileSync(join(dir, `${name}.ext`), usage);
+    openssl(
+      dir,
+      'x509',
+      '-req',
+      '-in',
+      `${name}.csr`,
+      '-CA',
+      'ca.crt',
+      '-CAkey',
+      'ca.key',
+      '-CAcreateserial',
+      '-out',
+      `${name}.crt`,
+      '-days',
+      '2',
+      '-extfile',
+      `${name}.ext`,
+    );
+  }
+  const tlsCrypt = spawnSync('openvpn', ['--genkey', 'tls-crypt', join(dir, 'tls-crypt.key')], {
+    encoding: 'utf8',
+  });
+  if (tlsCrypt.status !== 0) throw new Error(`openvpn --genkey: ${tlsCrypt.stderr}`);
+  const read = (file: string) => readFileSync(join(dir, file), 'utf8');
+  return {
+    dir,
+    clientRecord: {
+      ca: read('ca.crt'),
+      cert: read('client.crt'),
+      key: read('client.key'),
+      tlsCrypt: read('tls-crypt.key'),
+    },
+  };
+}
+
+/** Waits until a line of the process's output matches, or fails with the output so far. */
+export function waitForOutput(child: ChildProcess, pattern: RegExp, timeoutMs: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    let output = '';
+    const timer = setTimeout(
+      () => done(new Error(`No ${pattern} within ${timeoutMs} ms:\n${output.slice(-2000)}`)),
+      timeoutMs,
+    );
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      const match = pattern.exec(output);
+      if (match) done(null, match[0]);
+    };
+    const onClose = () => done(new Error(`Ended before ${pattern}:\n${output.slice(-2000)}`));
+    const done = (error: Error | null, value = '') => {
+      clearTimeout(timer);
+      child.stdout?.off('data', onData);
+      child.stderr?.off('data', onData);
+      child.off('close', onClose);
+      if (error) reject(error);
+      else resolve(value);
+    };
+    child.stdout?.on('data', onData);
+    child.stderr?.on('data', onData);
+    child.once('close', onClose);
+  });
+}
+
+export async function startOpenVpnServer(net: TestNetwork, certs: Certificates): Promise<ChildProcess> {
+  const config = join(certs.dir, 'server.conf');
+  writeFileSync(
+    config,
+    [
+      'dev tvt-srv',
+      'dev-type tun',
+      'proto udp',
+      `local ${ADDRESSES.server}`,
+      `port ${OPENVPN_PORT}`,
+      'topology subnet',
+      `server ${ADDRESSES.tunnelServer.replace(/\.1$/, '.0')} 255.255.255.0`,
+      `ca ${certs.dir}/ca.crt`,
+      `cert ${certs.dir}/server.crt`,
+      `key ${certs.dir}/server.key`,
+      'dh none',
+      `tls-crypt ${certs.dir}/tls-crypt.key`,
+      'keepalive 2 10',
+      'script-security 0',
+      'verb 3',
+    ].join('\n') + '\n',
+  );
+  const child = net.spawn('server', 'openvpn', ['--config', config]);
+  await waitForOutput(child, /Initialization Sequence Completed/, 10_000);
+  return child;
+}
+
+const WEB_SERVER = `
+const http = require('node:http');
+http.createServer((req, res) => {
+  const n = Number(new URL(req.url, 'http://x').searchParams.get('bytes') || 0);
+  res.end(n > 0 ? Buffer.alloc(Math.min(n, 64 * 1024 * 1024), 120) : process.argv[1]);
+}).listen(${WEB_PORT}, '0.0.0.0', () => console.log('listening'));
+`;
+
+/** A web server on every address of the namespace that answers its name (or N bytes with ?bytes=N). */
+export async function startWebServer(net: TestNetwork, ns: Namespace, name: string): Promise<ChildProcess> {
+  const child = net.spawn(ns, process.execPath, ['-e', WEB_SERVER, name]);
+  await waitForOutput(child, /listening/, 10_000);
+  return child;
+}
