@@ -100,6 +100,33 @@ describe('window-wide services', () => {
     await context.close();
   });
 
+  it('starts the countdown of a toast as it appears, not after its entrance', async () => {
+    const { page, context, host } = await openApp(browser);
+    await expect.poll(() => screenOf(page)).toBe('auth');
+    await page.evaluate(() => {
+      const w = window as unknown as { seen?: { entering: boolean; countdown: string } };
+      const observer = new MutationObserver(() => {
+        const toast = document.querySelector('#global-notifier .Toastify__toast');
+        if (!toast) return;
+        observer.disconnect();
+        // One frame in, the entrance still runs; the countdown must already.
+        requestAnimationFrame(() => {
+          const bar = toast.querySelector('.Toastify__progress-bar');
+          w.seen = {
+            entering: /enter/.test(toast.className),
+            countdown: bar ? getComputedStyle(bar).animationPlayState : 'none',
+          };
+        });
+      });
+      observer.observe(document.body, { subtree: true, childList: true });
+    });
+    await host((h) => h.emit('onNotificationPush', 'Update downloaded'));
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { seen?: unknown }).seen))
+      .toEqual({ entering: true, countdown: 'running' });
+    await context.close();
+  });
+
   it.each([
     ['light', 'rgb(255, 255, 255)'],
     ['dark', 'rgb(33, 41, 54)'],

@@ -71,7 +71,8 @@ export class AsyncLanguageDetector implements LanguageDetectorAsyncModule {
     this.pickedDuringDetection = undefined;
 
     const stored = this.readStored();
-    const detected = stored ?? toSupportedLanguage(await askSystemLanguage());
+    // A stored code outside the ten gives English like any detected one; the host is not asked.
+    const detected = toSupportedLanguage(stored ?? (await askSystemLanguage()));
     if (this.detection !== detection) return detected;
     this.detection = null;
     // A pick made while the host was still answering wins over the late answer.
@@ -95,10 +96,9 @@ export class AsyncLanguageDetector implements LanguageDetectorAsyncModule {
     localStorage.removeItem(this.options.storageKey);
   }
 
-  // An empty or unknown stored text counts as no choice at all.
-  private readStored(): SupportedLanguage | undefined {
-    const stored = localStorage.getItem(this.options.storageKey);
-    return isSupportedLanguage(stored) ? stored : undefined;
+  // Only an empty stored text counts as no choice at all.
+  private readStored(): string | undefined {
+    return localStorage.getItem(this.options.storageKey) || undefined;
   }
 
   private write(lng: string) {

@@ -48,13 +48,19 @@ describe('language detection', () => {
     expect(systemLanguageAsked()).toBe(0);
   });
 
-  it.each(['', 'xx', 'de-DE', 'null'])(
-    'treats a stored %j as no choice and leaves it alone',
-    async (stored) => {
+  it.each([
+    ['', 'it', 1],
+    ['xx', 'en', 0],
+    ['null', 'en', 0],
+    ['de-DE', 'de', 0],
+  ])(
+    'takes a stored %j as %s, asking the host %i times, and leaves it alone',
+    async (stored, language, asked) => {
       localStorage.setItem(KEY, stored);
       fakeHost().setAnswer('getSystemLanguage', 'it');
       const i18n = await start();
-      expect(i18n.resolvedLanguage).toBe('it');
+      expect(i18n.resolvedLanguage).toBe(language);
+      expect(systemLanguageAsked()).toBe(asked);
       expect(localStorage.getItem(KEY)).toBe(stored);
     },
   );

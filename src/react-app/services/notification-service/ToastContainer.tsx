@@ -1,9 +1,24 @@
-import type { CSSProperties } from 'react';
-import { ToastContainer as FacilityContainer, type ToastPosition } from 'react-toastify/unstyled';
+import { useLayoutEffect, useRef, type CSSProperties } from 'react';
+import {
+  Bounce,
+  ToastContainer as FacilityContainer,
+  type ToastPosition,
+  type ToastTransitionProps,
+} from 'react-toastify/unstyled';
 import { classNames } from '../../components/ui/shared';
 import styles from './ToastContainer.module.scss';
 
 export const GLOBAL_TOAST_CONTAINER_ID = 'global-notifier';
+
+/**
+ * The facility's entrance, with the countdown started as the toast appears: left to the
+ * facility it starts only once the entrance animation has ended.
+ */
+function Appear(props: ToastTransitionProps) {
+  const start = useRef(props.playToast);
+  useLayoutEffect(() => start.current(), []);
+  return <Bounce {...props} />;
+}
 
 export interface ToastContainerProps {
   className?: string;
@@ -30,6 +45,7 @@ export function ToastContainer({
       className={className}
       toastClassName={styles.frame}
       autoClose={autoClose}
+      transition={Appear}
       position={position}
       closeButton={false}
       closeOnClick={false}
