@@ -4,5 +4,3 @@ export * from './parseError';
 export * from './formatNetworkSpeed';
 export * from './getCountryFlag';
 export * from './moveElement';
-export * from './fireAndForget';
-export * from './afterFirstPaint';

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { AxiosError, AxiosHeaders } from 'axios';
 import { RequestFailure } from '../services/api';
 import { i18n } from '../services/i18n';
 import de from '../services/i18n/resources/de.json';
@@ -25,9 +26,18 @@ describe('parseError', () => {
     ['a number', 42, unknownError(en)],
     ['null', null, unknownError(en)],
     ['nothing', undefined, unknownError(en)],
-  ])('of %s gives its text and logs one line', (_label, failure, expected) => {
+  ])('of %s gives its text and logs the failure itself on one line', (_label, failure, expected) => {
     expect(parseError(failure)).toBe(expected);
-    expect(log.mock.calls).toEqual([[`ERROR: ${expected}`]]);
+    expect(log.mock.calls).toEqual([['ERROR:', failure]]);
+  });
+
+  it('logs a failed request by its message only, never the address that holds the code', () => {
+    const failure = new AxiosError('Network Error', 'ERR_NETWORK', {
+      url: 'http://127.0.0.1:9/vpn/api/info?code=SECRET-CODE',
+      headers: new AxiosHeaders(),
+    });
+    expect(parseError(failure)).toBe('Network Error');
+    expect(log.mock.calls).toEqual([['ERROR:', { message: 'Network Error' }]]);
   });
 
   it('uses a given fallback', () => {

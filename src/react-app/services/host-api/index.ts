@@ -1,3 +1,4 @@
+export { fireAndForget } from './fireAndForget';
 export { hostApi, secureStorage } from './hostApi';
 export type { HostApi } from './hostApi';
 export type {

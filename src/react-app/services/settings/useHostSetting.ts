@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { fireAndForget } from '../../utils/fireAndForget';
+import { fireAndForget } from '../host-api';
 
 /**
  * A host-owned boolean: read once when the control mounts, flipped

@@ -1,5 +1,4 @@
-import { hostApi } from '../host-api';
-import { fireAndForget } from '../../utils/fireAndForget';
+import { fireAndForget, hostApi } from '../host-api';
 
 export enum Theme {
   DARK = 'dark',

@@ -14,11 +14,10 @@ import { SERVERS_QUERY_KEY } from '../../../../features/connection/hooks';
 import { getCurrentConnectionState } from '../../../../features/connection/store';
 import { useInitialFocus } from '../../../../hooks/useDialogFocus';
 import { queryClient } from '../../../../services/api';
-import { hostApi, type Protocol } from '../../../../services/host-api';
+import { fireAndForget, hostApi, type Protocol } from '../../../../services/host-api';
 import { i18n } from '../../../../services/i18n';
 import { Theme, useAutoLaunch, useKillSwitch, useProxy, useTheme } from '../../../../services/settings';
 import styles from './SettingsWidget.module.scss';
-import { fireAndForget } from '../../../../utils/fireAndForget';
 
 /** The main screen leaves presses inside this dialog to the dialog. */
 export const PROTOCOL_CHANGE_CONFIRMATION_MODAL_ID = 'protocol-change-cofirmation-modal';
