@@ -15,7 +15,7 @@ export const GLOBAL_TOAST_CONTAINER_ID = 'global-notifier';
  * facility it starts only once the entrance animation has ended.
  */
 function Appear(props: ToastTransitionProps) {
-  const start = useRef(props.playToast);
+  const start = useRef(() => props.playToast());
   useLayoutEffect(() => start.current(), []);
   return <Bounce {...props} />;
 }
