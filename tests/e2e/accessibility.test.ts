@@ -1,21 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import AxeBuilder from '@axe-core/playwright';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { FakeHostConfig } from '../../src/fake-host';
-import { launchBrowser, openApp } from './support/browser';
+import { openApp } from './support/browser';
 import { signedIn } from './support/session';
-import { startService, type DemoService } from './support/service';
+import { browserAndService } from './support/suite';
 
-let browser: Browser;
-let service: DemoService;
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
+const suite = browserAndService();
 
 // The design's own colours, and its translucent ones laid over them: a contrast finding between
 // two of these is the design's choice, not a fault of the page.
@@ -126,8 +119,8 @@ interface Finding {
 
 describe.each(['light', 'dark'] as const)('accessibility in the %s scheme', (colorScheme) => {
   it.each(SCREENS)('$name has no critical or serious finding', async ({ fakeHost, path, reach }) => {
-    const { page, context } = await openApp(browser, {
-      serviceUrl: service.url,
+    const { page, context } = await openApp(suite.browser, {
+      serviceUrl: suite.service.url,
       fakeHost,
       path,
       colorScheme,

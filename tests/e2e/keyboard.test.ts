@@ -1,17 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
-import { launchBrowser, openApp } from './support/browser';
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openApp } from './support/browser';
 import { ACCESS_CODE } from './support/session';
-import { startService, type DemoService } from './support/service';
+import { browserAndService } from './support/suite';
 
-let browser: Browser;
-let service: DemoService;
-beforeAll(async () => {
-  [browser, service] = await Promise.all([launchBrowser(), startService()]);
-});
-afterAll(async () => {
-  await Promise.all([browser?.close(), service?.close()]);
-});
+const suite = browserAndService();
 
 interface Focused {
   tag: string;
@@ -54,7 +47,7 @@ const announced = (page: Page) => page.getByRole('status').textContent();
 
 describe('keyboard only', () => {
   it('signs in, picks a server, connects, confirms a protocol change and signs out', async () => {
-    const { page, errors, context, host } = await openApp(browser, { serviceUrl: service.url });
+    const { page, errors, context, host } = await openApp(suite.browser, { serviceUrl: suite.service.url });
     await expect.poll(() => screenOf(page)).toBe('auth');
 
     await tabTo(page, 'Sign in');

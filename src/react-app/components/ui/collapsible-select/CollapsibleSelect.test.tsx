@@ -114,7 +114,7 @@ describe('CollapsibleSelect', () => {
       expect(log()).toBe('');
       select.open();
       expect(log()).toContain('Verfügbare Optionen: 3.');
-      expect(log()).toContain('Wählen Sie mit Pfeil nach oben und unten eine Option');
+      expect(log()).toContain('Wählen Sie mit den Pfeiltasten nach oben und unten eine Option');
       fireEvent.click(screen.getByRole('option', { name: 'SSTP' }));
       expect(log()).toContain('SSTP ausgewählt.');
     } finally {
