@@ -62,7 +62,7 @@ const misfits = (page: Page) =>
         const cutOnPurpose = cutByEllipsis && allowed.some((selector) => box.closest(selector));
         if ((!wider || cutOnPurpose) && !broken) continue;
         found.push({
-          text: box.textContent!.trim(),
+          text: box.textContent.trim(),
           scrollWidth: box.scrollWidth,
           clientWidth: box.clientWidth,
           cutByEllipsis,
