@@ -47,7 +47,12 @@ export async function buildHost() {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    packages: 'external',
+    // The browser library finds its own files at run time; everything else is one module.
+    external: ['playwright-core'],
+    // The CommonJS packages inside ask for Node's own modules with require.
+    banner: {
+      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+    },
     logLevel: 'warning',
   });
   copyFileSync(join(root, 'src/host/bridge/page-bridge.js'), join(dirname(HOST_ENTRY), 'page-bridge.js'));

@@ -14,6 +14,7 @@ import type { Logger } from '../logger';
 import { WindowRequests } from '../net/window-requests';
 import { isBridgeOperation, isWebAddress } from '../validate';
 import { findChromium } from './chromium';
+import { startChromium, type ChromiumProcess } from './chromium-process';
 import { launchDocument, PageFiles, pageSecurityPolicy } from './page-files';
 import { writeProfilePreferences } from './profile-preferences';
 
@@ -31,6 +32,11 @@ const CHROMIUM_FLAGS = [
   '--disable-quic',
   '--disable-default-apps',
   '--no-default-browser-check',
+  // A window of this application: no extensions, no keyring prompt (the host keeps the secrets),
+  // and no reliance on a large /dev/shm, which containers lack.
+  '--disable-extensions',
+  '--password-store=basic',
+  '--disable-dev-shm-usage',
 ];
 
 // Page-side: resolves with the time (ms since the epoch) just after the frame that
@@ -107,56 +113,52 @@ export class AppWindow implements WindowControl {
   private readonly dispatchName = `__torvaneDispatch_${randomBytes(6).toString('hex')}`;
   private readonly files: PageFiles;
   private readonly mainPolicy: string;
-  private closing: Promise<void> | undefined;
 
   private constructor(
     readonly context: BrowserContext,
     readonly page: Page,
+    private readonly browserProcess: ChromiumProcess,
     private readonly options: AppWindowOptions,
   ) {
     const { config } = options;
     this.files = new PageFiles(config.pageDir);
     this.mainPolicy = pageSecurityPolicy([config.serviceUrl, config.ipInfoUrl, config.updateServerUrl]);
-    this.closed = new Promise((resolve) => context.once('close', () => resolve()));
+    this.closed = browserProcess.exited;
   }
 
   /** Launches Chromium, whose first document is the splash; the main page follows with `loadMain`. */
   static async open(options: AppWindowOptions): Promise<AppWindow> {
     const { config, log } = options;
     const executablePath = findChromium(config.chromiumPath);
-    // Loaded here, not with the module: the start's other work runs while it loads.
-    const { chromium } = await import('playwright-core');
     const isRoot = process.getuid?.() === 0;
     if (isRoot) log.warn('Running as root: the Chromium sandbox is off');
     const profileDir = join(config.dataDir, 'chromium-profile');
     writeProfilePreferences(profileDir);
-    const context = await chromium.launchPersistentContext(profileDir, {
-      executablePath,
-      headless: false,
-      viewport: null,
-      colorScheme: options.colorScheme,
-      chromiumSandbox: !isRoot,
-      ignoreDefaultArgs: ['about:blank', '--enable-automation'],
-      args: [
-        `--app=${launchDocument(config.pageDir)}`,
-        `--window-size=${config.windowWidth},${config.windowHeight}`,
-        '--class=Torvane',
-        ...CHROMIUM_FLAGS,
-      ],
-      handleSIGINT: false,
-      handleSIGTERM: false,
-      handleSIGHUP: false,
-    });
+    // Chromium first: its window and splash come up while the library loads.
+    const browserProcess = startChromium(executablePath, [
+      `--user-data-dir=${profileDir}`,
+      `--app=${launchDocument(config.pageDir)}`,
+      `--window-size=${config.windowWidth},${config.windowHeight}`,
+      '--class=Torvane',
+      ...CHROMIUM_FLAGS,
+      ...(isRoot ? ['--no-sandbox'] : []),
+    ]);
+    // Loaded here, not with the module: the start's other work runs while it loads.
+    const { chromium } = await import('playwright-core');
+    const browser = await browserProcess.connect(chromium);
+    const context = browser.contexts()[0];
     let window: AppWindow;
     try {
       if (config.devHooks) log.warn('Development hooks are on: DevTools open in the window');
       else await closeDevToolsWhenOpened(context, log);
-      const page = context.pages()[0] ?? (await context.newPage());
-      window = new AppWindow(context, page, options);
+      // The app window's own page, which may still be on its way.
+      const page = context.pages()[0] ?? (await context.waitForEvent('page'));
+      if (options.colorScheme) await page.emulateMedia({ colorScheme: options.colorScheme });
+      window = new AppWindow(context, page, browserProcess, options);
       await window.install();
     } catch (error) {
       // No Chromium outlives a start that failed.
-      await context.close().catch(() => undefined);
+      await browserProcess.close();
       throw error;
     }
     return window;
@@ -209,11 +211,7 @@ export class AppWindow implements WindowControl {
 
   /** Settles once Chromium has exited, so its profile is free again. */
   close(): Promise<void> {
-    this.closing ??= this.context
-      .close()
-      .catch(() => undefined)
-      .then(() => this.closed);
-    return this.closing;
+    return this.browserProcess.close();
   }
 
   private describeCaller(frame: Frame | null | undefined): string {
