@@ -9,6 +9,10 @@ import type { Duplex } from 'node:stream';
 export interface ConnectProxyOptions {
   /** When set, a CONNECT without these Basic credentials is answered 407. */
   credentials?: { username: string; password: string };
+  /** Where it listens: 127.0.0.1 on a free port, unless a test network names its own address. */
+  listen?: { host: string; port: number };
+  /** Told of each tunnel as it opens. */
+  onTunnel?: (tunnel: CarriedTunnel) => void;
 }
 
 export interface CarriedTunnel {
@@ -19,7 +23,7 @@ export interface CarriedTunnel {
 }
 
 export interface ConnectProxyHandle {
-  host: '127.0.0.1';
+  host: string;
   port: number;
   /** Tunnels opened so far, oldest first. */
   readonly tunnels: readonly CarriedTunnel[];
@@ -71,7 +75,9 @@ export async function startConnectProxy(options: ConnectProxyOptions = {}): Prom
     upstream.once('connect', () => {
       established = true;
       ports.add(upstream.localPort!);
-      tunnels.push({ target: request.url!, localPort: upstream.localPort! });
+      const tunnel = { target: request.url!, localPort: upstream.localPort! };
+      tunnels.push(tunnel);
+      options.onTunnel?.(tunnel);
       if (tunnels.length > MAX_TUNNELS_KEPT) tunnels = tunnels.slice(-MAX_TUNNELS_KEPT);
       client.write('HTTP/1.1 200 Connection Established\r\n\r\n');
       if (head.length > 0) upstream.write(head);
@@ -87,12 +93,12 @@ export async function startConnectProxy(options: ConnectProxyOptions = {}): Prom
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => resolve());
+    server.listen(options.listen?.port ?? 0, options.listen?.host ?? '127.0.0.1', () => resolve());
   });
   const { port } = server.address() as AddressInfo;
 
   return {
-    host: '127.0.0.1',
+    host: options.listen?.host ?? '127.0.0.1',
     port,
     get tunnels() {
       return [...tunnels];

@@ -2,7 +2,7 @@
 // in network namespaces this run makes and removes: a client (helper and host),
 // a server (OpenVPN and a web server behind the tunnel) and an outside host.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { chmodSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,9 +15,12 @@ import {
   OPENVPN_PORT,
   startOpenVpnServer,
   startWebServer,
+  waitForOutput,
   WEB_PORT,
   type Certificates,
 } from './support/servers';
+
+const PROXY_PROCESS = join(import.meta.dirname, 'support', 'proxy-process.ts');
 
 const reason = cannotRun();
 if (reason) console.warn(`tunnel suite skipped: ${reason}`);
@@ -147,6 +150,72 @@ describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
     await host.call('doDisconnect', true);
     expect(openvpnInClient()).toEqual([]);
     server = await startOpenVpnServer(net, certs);
+  });
+
+  it('connects over TCP through a proxy in its own namespace, the only way to that server, kill switch on', async () => {
+    // The server listens on the outside namespace's loopback: only the proxy there reaches it.
+    const place = {
+      ns: 'outside',
+      proto: 'tcp-server',
+      local: '127.0.0.1',
+      tunnelAddress: '10.233.0.1',
+    } as const;
+    const tcpServer = await startOpenVpnServer(net, certs, place);
+    const auth = { username: 'tvt-proxy', password: 'proxy pass:word' };
+    const proxyPort = 3128;
+    const proxy = net.spawn('outside', process.execPath, [
+      '--import',
+      'tsx',
+      PROXY_PROCESS,
+      ADDRESSES.outside,
+      String(proxyPort),
+      auth.username,
+      auth.password,
+    ]);
+    await waitForOutput(proxy, /listening/, 20_000);
+    const name = 'openvpn-tcp.test.invalid';
+    const proxied = await HostProcess.start(net, {
+      dataDir: join(root, 'host-proxied'),
+      helperSocket: paths.socket,
+      probeAddress: place.tunnelAddress,
+      realServers: {
+        openvpn: {
+          hostName: name,
+          ip: '127.0.0.1',
+          port: OPENVPN_PORT,
+          credentials: { ...certs.clientRecord, transport: 'tcp' },
+        },
+      },
+    });
+    try {
+      // The list is known before the proxy goes on: the demo service lives on the client's loopback.
+      await proxied.call('quickConnect.fetchAndPingServers', 'openvpn');
+      await proxied.call('setProxyServers', [{ host: ADDRESSES.outside, port: proxyPort }]);
+      await proxied.call('setProxyAuthData', auth);
+      await proxied.call('toggleProxy');
+      await proxied.call('killSwitch.toggle');
+      const carried = waitForOutput(proxy, new RegExp(`tunnel to 127\\.0\\.0\\.1:${OPENVPN_PORT}`), 20_000);
+      const started = performance.now();
+      await proxied.call('doConnect', name);
+      await carried;
+      const behind = `http://${place.tunnelAddress}:${WEB_PORT}/`;
+      while (!(await proxied.reaches(behind, 1000))) {
+        if (performance.now() - started > 20_000) throw new Error('No packet carried within 20 s');
+      }
+      timings.push(
+        `OpenVPN (TCP) through the proxy, kill switch on: doConnect to a carried HTTP answer in ${Math.round(performance.now() - started)} ms`,
+      );
+      // The proxy's own address passes for its port alone.
+      expect(await proxied.reaches(OUTSIDE)).toBe(false);
+      await proxied.call('doDisconnect', true);
+      await proxied.call('killSwitch.toggle');
+      expect(openvpnInClient()).toEqual([]);
+      expect(readFileSync(proxied.log, 'utf8')).not.toContain(auth.password);
+    } finally {
+      await proxied.stop();
+      tcpServer.kill();
+      proxy.kill();
+    }
   });
 
   it('cleans up what a killed helper left on its next start', async () => {

@@ -105,18 +105,38 @@ export function waitForOutput(child: ChildProcess, pattern: RegExp, timeoutMs: n
   });
 }
 
-export async function startOpenVpnServer(net: TestNetwork, certs: Certificates): Promise<ChildProcess> {
-  const config = join(certs.dir, 'server.conf');
+/** Where an OpenVPN server runs: by default over UDP on the server namespace's address. */
+export interface OpenVpnServerPlace {
+  ns: Namespace;
+  proto: 'udp' | 'tcp-server';
+  local: string;
+  /** Its own address inside the tunnel (a /24 of its own). */
+  tunnelAddress: string;
+}
+
+const SERVER_PLACE: OpenVpnServerPlace = {
+  ns: 'server',
+  proto: 'udp',
+  local: ADDRESSES.server,
+  tunnelAddress: ADDRESSES.tunnelServer,
+};
+
+export async function startOpenVpnServer(
+  net: TestNetwork,
+  certs: Certificates,
+  place: OpenVpnServerPlace = SERVER_PLACE,
+): Promise<ChildProcess> {
+  const config = join(certs.dir, `server-${place.ns}.conf`);
   writeFileSync(
     config,
     [
-      'dev tvt-srv',
+      `dev tvt-srv-${place.ns[0]}`,
       'dev-type tun',
-      'proto udp',
-      `local ${ADDRESSES.server}`,
+      `proto ${place.proto}`,
+      `local ${place.local}`,
       `port ${OPENVPN_PORT}`,
       'topology subnet',
-      `server ${ADDRESSES.tunnelServer.replace(/\.1$/, '.0')} 255.255.255.0`,
+      `server ${place.tunnelAddress.replace(/\.1$/, '.0')} 255.255.255.0`,
       `ca ${certs.dir}/ca.crt`,
       `cert ${certs.dir}/server.crt`,
       `key ${certs.dir}/server.key`,
@@ -127,7 +147,7 @@ export async function startOpenVpnServer(net: TestNetwork, certs: Certificates):
       'verb 3',
     ].join('\n') + '\n',
   );
-  const child = net.spawn('server', 'openvpn', ['--config', config]);
+  const child = net.spawn(place.ns, 'openvpn', ['--config', config]);
   await waitForOutput(child, /Initialization Sequence Completed/, 10_000);
   return child;
 }
