@@ -51,7 +51,7 @@ export async function buildHost() {
     external: ['playwright-core'],
     // The CommonJS packages inside ask for Node's own modules with require.
     banner: {
-      js: "import { createRequire } from 'node:module'; const require = createRequire(import.meta.url);",
+      js: "import { createRequire as createBannerRequire } from 'node:module'; const require = createBannerRequire(import.meta.url);",
     },
     logLevel: 'warning',
   });

@@ -1,8 +1,10 @@
 // The host as a program: settings from the command line and the environment,
 // the window until it closes, a clean exit on a signal.
+import { join } from 'node:path';
 import { startHost, type HostApp, type StartOptions } from './app';
 import { ConfigError, OPTION_HELP, parseHostConfig, type OptionName } from './config';
 import { ChromiumNotFoundError } from './shell/chromium';
+import { keepCompiledCode } from './shell/code-cache';
 import { AlreadyRunningError } from './single-instance';
 import { HelperUnavailableError } from './tunnel/helper-client';
 
@@ -34,6 +36,7 @@ export async function runHost(options: RunOptions): Promise<number> {
       appRoot: options.appRoot,
       defaults: options.defaults,
     });
+    keepCompiledCode(join(config.dataDir, 'code-cache'));
     app = await startHost(config, options);
     if (config.devHooks) {
       // Dev hook: `kill -USR2 <pid>` makes the running simulated tunnel fail.
