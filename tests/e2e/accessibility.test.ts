@@ -66,7 +66,16 @@ const SCREENS: Screen[] = [
     fakeHost: signedIn(),
     reach: async (page) => page.getByText('Germany, Berlin', { exact: true }).waitFor(),
   },
-  { name: 'main, connected', fakeHost: signedIn(), reach: connect },
+  {
+    name: 'main, connected, searching',
+    fakeHost: signedIn(),
+    reach: async (page) => {
+      await connect(page);
+      // A search shows the field's clear button.
+      await page.locator('input[type="search"]').fill('Berlin');
+      await page.getByRole('button', { name: 'Clear search' }).waitFor();
+    },
+  },
   {
     name: 'settings',
     fakeHost: signedIn(),

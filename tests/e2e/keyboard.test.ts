@@ -59,6 +59,9 @@ describe('keyboard only', () => {
     await page.keyboard.type(ACCESS_CODE);
     await page.keyboard.press('Enter');
     await expect.poll(() => screenOf(page)).toBe('main');
+    // The new screen's first control, the search field, has focus.
+    await expect.poll(() => focused(page)).toMatchObject({ tag: 'INPUT' });
+    expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).type)).toBe('search');
 
     await tabTo(page, 'Germany, Berlin');
     await page.keyboard.press('Enter');
@@ -106,6 +109,7 @@ describe('keyboard only', () => {
     await tabTo(page, 'Yes');
     await page.keyboard.press('Enter');
     await expect.poll(() => screenOf(page)).toBe('auth');
+    await expect.poll(() => focused(page)).toMatchObject({ name: 'Sign in' });
 
     expect(errors).toEqual([]);
     await context.close();

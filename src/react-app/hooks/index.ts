@@ -1,5 +1,5 @@
 export { useContextMenu } from './useContextMenu';
-export { focusableIn, useDialogFocus, useInitialFocus } from './useDialogFocus';
+export { focusableIn, useDialogFocus, useInitialFocus, useScreenFocus } from './useDialogFocus';
 export { useLatestValue } from './useLatestValue';
 export { useMediaQuery } from './useMediaQuery';
 export { useOutsideClick } from './useOutsideClick';

@@ -24,6 +24,19 @@ export function useInitialFocus(ref: RefObject<HTMLElement | null>) {
   }, [ref]);
 }
 
+// The first screen of a start leaves focus where the browser puts it, so the window opens looking
+// as drawn; every later screen takes focus, since the one before took it away with it.
+let screensOpened = 0;
+
+/** Moves focus to the first control of a screen that replaces another one. */
+export function useScreenFocus(ref: RefObject<HTMLElement | null>) {
+  useEffect(() => {
+    screensOpened += 1;
+    const isFocusLost = !document.activeElement || document.activeElement === document.body;
+    if (screensOpened > 1 && isFocusLost && ref.current) focusableIn(ref.current)[0]?.focus();
+  }, [ref]);
+}
+
 /**
  * A modal dialog's focus: moved in when it opens, to the title that names it (which draws no
  * ring, as the dialog looks the same whatever opened it) or else its first control; kept inside

@@ -1,10 +1,10 @@
-import { useEffect } from 'react';
+import { useEffect, useRef } from 'react';
 import { useTranslation } from 'react-i18next';
 import { useNavigate } from 'react-router';
 import { LogoBigIcon } from '../../assets/icons';
 import { BlockButton, DefaultLayout } from '../../components';
 import { CREATE_ACCOUNT_PAGE_URL } from '../../config';
-import { usePauseAnimationOnWindowBlur } from '../../hooks';
+import { usePauseAnimationOnWindowBlur, useScreenFocus } from '../../hooks';
 import { hostApi } from '../../services/host-api';
 import { passLanguageToUrl } from '../../utils/passLanguageToUrl';
 import { whenIdle } from '../../routes/preload';
@@ -17,6 +17,8 @@ export function AuthScreen() {
   const { t } = useTranslation();
   const navigate = useNavigate();
   const animation = usePauseAnimationOnWindowBlur();
+  const screen = useRef<HTMLDivElement>(null);
+  useScreenFocus(screen);
 
   useEffect(() => whenIdle(preloadSignInScreen), []);
 
@@ -26,7 +28,7 @@ export function AuthScreen() {
   };
 
   return (
-    <div className={styles.screen} data-screen="auth">
+    <div ref={screen} className={styles.screen} data-screen="auth">
       <DefaultLayout className={styles.layout}>
         <section className={styles.banner}>
           <StartAnimation preserveAspectRatio="xMidYMid slice" controlRef={animation} />

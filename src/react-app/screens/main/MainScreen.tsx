@@ -15,7 +15,7 @@ import {
 import { useUserSession } from '../../features/user/store';
 import { UserProfileButton, UserProfileWidget } from '../../features/user/ui';
 import { WorldMap } from '../../features/world-map';
-import { useMediaQuery, useOutsideClick } from '../../hooks';
+import { useMediaQuery, useOutsideClick, useScreenFocus } from '../../hooks';
 import { PROTOCOL_CHANGE_CONFIRMATION_MODAL_ID, SettingsWidget } from './components/settings-widget';
 import styles from './MainScreen.module.scss';
 
@@ -113,8 +113,10 @@ function RightColumn() {
 
 /** The signed-in window: servers on the left, the connection, settings or profile on the right. */
 export function MainScreen() {
+  const screen = useRef<HTMLDivElement>(null);
+  useScreenFocus(screen);
   return (
-    <div className={styles.screen} data-screen="main">
+    <div ref={screen} className={styles.screen} data-screen="main">
       <DefaultLayout className={styles.layout}>
         <LeftColumn />
         <RightColumn />

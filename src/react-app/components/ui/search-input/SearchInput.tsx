@@ -1,4 +1,5 @@
 import type { MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { ClearIcon, SearchIcon } from '../../../assets/icons';
 import { Input, type InputProps } from '../input';
 import { classNames } from '../shared';
@@ -17,10 +18,17 @@ export function SearchInput({
   isDisabled,
   ...props
 }: SearchInputProps) {
+  const { t } = useTranslation();
   // The caller's onClear empties the value; the button never touches it.
   const clearButton =
     onClear && value ? (
-      <button type="button" className={styles.clearButton} disabled={isDisabled} onClick={onClear}>
+      <button
+        type="button"
+        className={styles.clearButton}
+        disabled={isDisabled}
+        aria-label={t('a11y.clearSearch')}
+        onClick={onClear}
+      >
         <ClearIcon />
       </button>
     ) : null;
