@@ -2,7 +2,8 @@ import { lazy, Suspense, useEffect } from 'react';
 import { HashRouter } from 'react-router';
 import { useIsAuthorized } from './features/user/store';
 import { PublicRoutes } from './routes/PublicRoutes';
-import { loadedRouteSet, loadPrivateRoutes, whenIdle } from './routes/preload';
+import { loadedRouteSet, loadPrivateRoutes } from './routes/preload';
+import { whenIdle } from './utils/whenIdle';
 
 const LazyPrivateRoutes = lazy(() =>
   loadPrivateRoutes().then((PrivateRoutes) => ({ default: PrivateRoutes })),

@@ -12,12 +12,3 @@ export const loadPrivateRoutes = () =>
 /** The route set's component when its code is at hand, else nothing. */
 export const loadedRouteSet = (isAuthorized: boolean): ComponentType | undefined =>
   isAuthorized ? privateRoutes : PublicRoutes;
-
-export function whenIdle(task: () => void): () => void {
-  if (typeof window.requestIdleCallback === 'function') {
-    const handle = window.requestIdleCallback(task, { timeout: 3000 });
-    return () => window.cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, 1000);
-  return () => clearTimeout(handle);
-}

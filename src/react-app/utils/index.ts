@@ -4,3 +4,4 @@ export * from './parseError';
 export * from './formatNetworkSpeed';
 export * from './getCountryFlag';
 export * from './moveElement';
+export * from './whenIdle';

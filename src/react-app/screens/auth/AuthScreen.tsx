@@ -7,7 +7,7 @@ import { CREATE_ACCOUNT_PAGE_URL } from '../../config';
 import { usePauseAnimationOnWindowBlur, useScreenFocus } from '../../hooks';
 import { hostApi } from '../../services/host-api';
 import { passLanguageToUrl } from '../../utils/passLanguageToUrl';
-import { whenIdle } from '../../routes/preload';
+import { whenIdle } from '../../utils/whenIdle';
 import { preloadSignInScreen } from '../sign-in';
 import { StartAnimation } from './components';
 import styles from './AuthScreen.module.scss';
