@@ -1,9 +1,11 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
+import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, 'src/react-app');
+const devRoot = resolve(import.meta.dirname, 'dev');
 
 // In a plain browser (npm run dev) there is no host process: install the fake
 // host before the page's own module so every page script finds hostApi.
@@ -27,12 +29,38 @@ function fakeHostInDev(): Plugin {
   };
 }
 
+// The kit and preview pages live outside the product's sources; the dev server still answers
+// /kit.html and the like, with their relative addresses pointed at the dev folder.
+function devPages(): Plugin {
+  return {
+    name: 'torvane-dev-pages',
+    apply: 'serve',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = req.url ?? '';
+        const page = /^\/([\w-]+\.html)(?:\?|$)/.exec(url)?.[1];
+        const file = page && resolve(devRoot, page);
+        if (!file || !existsSync(file)) return next();
+        const html = readFileSync(file, 'utf8').replace(/(src|href)="\.\//g, `$1="/@fs${devRoot}/`);
+        server
+          .transformIndexHtml(url, html, req.originalUrl)
+          .then((body) => {
+            res.setHeader('Content-Type', 'text/html');
+            res.end(body);
+          })
+          .catch(next);
+      });
+    },
+  };
+}
+
 export default defineConfig({
   root,
   base: './',
   publicDir: resolve(root, 'public'),
   plugins: [
     fakeHostInDev(),
+    devPages(),
     react(),
     svgr({ include: '**/*.svg?react', svgrOptions: { exportType: 'default' } }),
   ],

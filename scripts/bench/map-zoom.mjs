@@ -9,10 +9,11 @@ export default async function mapZoom() {
   await build({
     configFile: resolve(repo, 'vite.config.ts'),
     logLevel: 'warn',
+    root: resolve(repo, 'dev'),
     build: {
       outDir: mapDir,
       emptyOutDir: true,
-      rollupOptions: { input: resolve(repo, 'src/react-app/map-preview.html') },
+      rollupOptions: { input: resolve(repo, 'dev/map-preview.html') },
     },
   });
   const mapBrowser = await launchBrowser([]);

@@ -9,10 +9,11 @@ export default async function serverSearch() {
   await build({
     configFile: resolve(repo, 'vite.config.ts'),
     logLevel: 'warn',
+    root: resolve(repo, 'dev'),
     build: {
       outDir: panelDir,
       emptyOutDir: true,
-      rollupOptions: { input: resolve(repo, 'src/react-app/servers-panel-preview.html') },
+      rollupOptions: { input: resolve(repo, 'dev/servers-panel-preview.html') },
     },
   });
   const panelBrowser = await launchBrowser([]);

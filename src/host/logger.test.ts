@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { createLogger } from './logger';
-import { tempFolder, type TempFolder } from './test-support';
+import { tempFolder, type TempFolder } from '../test/host';
 
 let temp: TempFolder;
 beforeEach(() => {

@@ -3,7 +3,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { acquireInstance, AlreadyRunningError, instanceSocketPath } from './single-instance';
-import { tempFolder, type TempFolder } from './test-support';
+import { tempFolder, type TempFolder } from '../test/host';
 
 let temp: TempFolder;
 beforeEach(() => {

@@ -17,7 +17,14 @@ if (!window.matchMedia) {
       dispatchEvent: () => false,
     }) as MediaQueryList;
 }
-HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext;
+// The animation player's package also loads its full engine, which paints on a canvas as it is
+// imported: every drawing call does nothing.
+const paintingContext = new Proxy(
+  {},
+  { get: (_, key) => (key === 'canvas' ? document.createElement('canvas') : () => {}) },
+);
+HTMLCanvasElement.prototype.getContext = (() =>
+  paintingContext) as unknown as typeof HTMLCanvasElement.prototype.getContext;
 
 // Every test starts with a fresh fake host installed, as the bridge would.
 beforeEach(() => {

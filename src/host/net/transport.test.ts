@@ -5,7 +5,7 @@ import { DEMO_PROXY_AUTH, startDemoService, type DemoServiceHandle } from '../..
 import { startConnectProxy } from '../../demo-service/connect-proxy';
 import { FileSecretStore } from '../secrets';
 import { SettingsStore } from '../settings';
-import { tempFolder, type TempFolder } from '../test-support';
+import { tempFolder, type TempFolder } from '../../test/host';
 import { ProxySource } from './proxy-source';
 import { ProxyUnavailableError, Transport } from './transport';
 

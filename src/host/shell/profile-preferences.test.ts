@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { tempFolder, type TempFolder } from '../test-support';
+import { tempFolder, type TempFolder } from '../../test/host';
 import { writeProfilePreferences } from './profile-preferences';
 
 let temp: TempFolder;

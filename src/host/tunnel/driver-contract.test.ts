@@ -9,7 +9,7 @@ import { TunnelHelper } from '../../tunnel-helper/helper';
 import type { SessionEvents, TunnelSession } from '../../tunnel-helper/openvpn-session';
 import { RecordFile } from '../../tunnel-helper/records';
 import { HelperServer } from '../../tunnel-helper/server';
-import { tempFolder, type TempFolder } from '../test-support';
+import { tempFolder, type TempFolder } from '../../test/host';
 import type { DriverEvent, TunnelDriver } from './driver';
 import { HelperClient } from './helper-client';
 import { HelperDriver } from './helper-driver';

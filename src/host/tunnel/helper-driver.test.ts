@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { staticKey } from '../../tunnel-helper/test-fixtures';
-import { tempFolder } from '../test-support';
+import { tempFolder } from '../../test/host';
 import { HelperClient } from './helper-client';
 import { HelperDriver } from './helper-driver';
 import { openVpnRequest, testCerts, testServer } from './test-request';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { tempFolder } from '../test-support';
+import { tempFolder } from '../../test/host';
 import type { DriverEvent, TunnelDriver, TunnelRequest } from './driver';
 import { TunnelManager, type TunnelEvents } from './manager';
 

@@ -1,29 +1,19 @@
 import { render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import type { AnimationControl } from '../../components/ui/animation-player';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost } from '../../../fake-host';
 import { i18n } from '../../services/i18n';
 import { AuthScreen } from './AuthScreen';
-import type { StartAnimationProps } from './components';
 
 vi.mock('../../config', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   CREATE_ACCOUNT_PAGE_URL: 'https://site.test/<LANG>/vpn/buy',
 }));
-// A stand-in player: what the screen asks of the banner, not how lottie draws it.
 const banner = vi.hoisted(() => ({ play: vi.fn(), pause: vi.fn(), aspect: '' }));
-vi.mock('./components', async () => {
-  const { useImperativeHandle } = await import('react');
-  return {
-    StartAnimation: ({ preserveAspectRatio, controlRef }: StartAnimationProps) => {
-      banner.aspect = preserveAspectRatio;
-      useImperativeHandle(controlRef, () => banner as AnimationControl);
-      return null;
-    },
-  };
-});
+vi.mock('./components', async () => ({
+  StartAnimation: (await import('../../../test/page')).standInStartAnimation(banner),
+}));
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');

@@ -3,32 +3,23 @@ import { render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { AxiosAdapter } from 'axios';
 import { MemoryRouter, Route, Routes } from 'react-router';
-import type { AnimationControl } from '../../components/ui/animation-player';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost } from '../../../fake-host';
+import { stubResizeObserver } from '../../../test/page';
 import { getUserSessionState, useUserSessionStore } from '../../features/user';
 import { httpClient, queryClient } from '../../services/api';
 import { i18n } from '../../services/i18n';
 import { GlobalToastContainer } from '../../services/notification-service';
 import { SignInScreen } from './SignInScreen';
-import type { StartAnimationProps } from '../auth/components';
 
 vi.mock('../../config', async (importOriginal) => ({
   ...(await importOriginal<object>()),
   RECOVERY_PAGE_URL: 'https://site.test/<LANG>/vpn/recovery',
 }));
-// A stand-in player: what the screen asks of the banner, not how lottie draws it.
 const banner = vi.hoisted(() => ({ play: vi.fn(), pause: vi.fn(), aspect: '' }));
-vi.mock('../auth/components', async () => {
-  const { useImperativeHandle } = await import('react');
-  return {
-    StartAnimation: ({ preserveAspectRatio, controlRef }: StartAnimationProps) => {
-      banner.aspect = preserveAspectRatio;
-      useImperativeHandle(controlRef, () => banner as AnimationControl);
-      return null;
-    },
-  };
-});
+vi.mock('../auth/components', async () => ({
+  StartAnimation: (await import('../../../test/page')).standInStartAnimation(banner),
+}));
 
 let answers: unknown[];
 const realAdapter = httpClient.defaults.adapter;
@@ -40,13 +31,7 @@ const adapter: AxiosAdapter = async (config) => ({
   config,
 });
 
-beforeAll(() => {
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
-});
+beforeAll(() => stubResizeObserver());
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../../services/i18n';
+import { stubResizeObserver } from '../../../../test/page';
 import { CopyButton } from './CopyButton';
 
 const CLICK = 'Click to copy to clipboard';
@@ -78,15 +79,8 @@ describe('CopyButton', () => {
   });
 
   it('clears the copy when the tooltip hides, also for a write that finishes after it', async () => {
-    // The tooltip's placement watches its anchor's size, which jsdom cannot report.
-    vi.stubGlobal(
-      'ResizeObserver',
-      class {
-        observe() {}
-        unobserve() {}
-        disconnect() {}
-      },
-    );
+    // The tooltip's placement watches its anchor's size.
+    stubResizeObserver();
     let finishWrite = () => {};
     stubClipboard(() => new Promise<void>((resolve) => (finishWrite = resolve)));
     render(<CopyButton value="1234-5678" content="code" />);

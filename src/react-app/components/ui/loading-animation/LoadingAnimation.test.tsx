@@ -1,17 +1,7 @@
 import { render, waitFor } from '@testing-library/react';
-import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LoadingAnimation } from './LoadingAnimation';
 import dotsJumping from './dots-jumping.json';
-
-// The player's package also loads the full engine, which paints on a canvas as it loads.
-beforeAll(() => {
-  const context = new Proxy(
-    {},
-    { get: (_, key) => (key === 'canvas' ? document.createElement('canvas') : () => {}) },
-  );
-  HTMLCanvasElement.prototype.getContext = (() =>
-    context) as unknown as typeof HTMLCanvasElement.prototype.getContext;
-});
 
 describe('LoadingAnimation', () => {
   it('draws the looping dots inside its box', async () => {

@@ -15,16 +15,6 @@ interface PositionKey {
   s: [number, number, number];
 }
 
-// The player's package also loads the full engine, which paints on a canvas as it is imported.
-vi.hoisted(() => {
-  const context = new Proxy(
-    {},
-    { get: (_, key) => (key === 'canvas' ? document.createElement('canvas') : () => {}) },
-  );
-  HTMLCanvasElement.prototype.getContext = (() =>
-    context) as unknown as typeof HTMLCanvasElement.prototype.getContext;
-});
-
 const layer = (name: string) => notFast.layers.find((candidate) => candidate.nm === name)!;
 const pathKeys = (name: string) => layer(name).shapes[0].it![0].ks!.k as unknown as PathKey[];
 const positionKeys = (name: string) => layer(name).ks.p.k as unknown as PositionKey[];

@@ -3,17 +3,14 @@ import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakeHost } from '../../../../../fake-host';
+import { stubResizeObserver } from '../../../../../test/page';
 import { i18n } from '../../../../services/i18n';
 import { SignInForm, type SignInFormRef } from './SignInForm';
 
 beforeAll(async () => {
   await i18n.changeLanguage('en');
-  // Inside a form the switch measures its hidden checkbox; jsdom has no observer.
-  globalThis.ResizeObserver ??= class {
-    observe() {}
-    unobserve() {}
-    disconnect() {}
-  } as unknown as typeof ResizeObserver;
+  // Inside a form the switch measures its hidden checkbox.
+  stubResizeObserver();
 });
 
 function renderForm(props: { isSubmitting?: boolean } = {}) {

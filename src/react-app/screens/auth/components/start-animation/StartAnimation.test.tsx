@@ -1,17 +1,7 @@
 import { render, waitFor } from '@testing-library/react';
-import { beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { StartAnimation } from './StartAnimation';
 import start from './start.json';
-
-// The full engine paints on a canvas; jsdom has none, so every drawing call goes nowhere.
-beforeAll(() => {
-  const context = new Proxy(
-    {},
-    { get: (_, key) => (key === 'canvas' ? document.createElement('canvas') : () => {}) },
-  );
-  HTMLCanvasElement.prototype.getContext = (() =>
-    context) as unknown as typeof HTMLCanvasElement.prototype.getContext;
-});
 
 type Vertices = { v: number[][] };
 type Keyframe = { t: number; s: Vertices[] };
