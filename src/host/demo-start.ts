@@ -16,7 +16,7 @@ const SITE = 'https://www.torvane.demo.invalid';
 /** Resolves with the exit code once the window has closed. */
 export async function runWithDemoService(argv: string[], appRoot: string): Promise<number> {
   if (argv.includes('--help')) {
-    process.stdout.write(`npm start [-- options]\n${usage()}\n`);
+    process.stdout.write(`node scripts/start.mjs [options]  (or: npm start -- [options])\n${usage()}\n`);
     return 0;
   }
   // The namespace script's mode: the lists name real servers, and tunnels are real.
