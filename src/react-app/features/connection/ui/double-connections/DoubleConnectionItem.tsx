@@ -1,4 +1,5 @@
 import type { MouseEvent } from 'react';
+import { useTranslation } from 'react-i18next';
 import { DeleteIcon } from '../../../../assets/icons';
 import { IconButton, LikeButton } from '../../../../components';
 import { classNames } from '../../../../components/ui/shared';
@@ -28,6 +29,7 @@ export function DoubleConnectionItem({
   onDelete,
   onFavouriteClick,
 }: DoubleConnectionItemProps) {
+  const { t } = useTranslation();
   const { entryHost, exitHost } = connection;
   return (
     <li className={classNames(className, styles.item)}>
@@ -49,6 +51,7 @@ export function DoubleConnectionItem({
           <IconButton
             variant="small"
             icon={<DeleteIcon size={20} />}
+            aria-label={t('a11y.delete')}
             onClick={(event) => {
               // Deleting a pair is not picking it.
               event.stopPropagation();
@@ -57,7 +60,7 @@ export function DoubleConnectionItem({
           />
           <LikeButton
             isLiked={isFavourite}
-            aria-pressed={isFavourite}
+            aria-label={t(isFavourite ? 'a11y.removeFromFavourites' : 'a11y.addToFavourites')}
             onClick={(event) => {
               event.stopPropagation();
               onFavouriteClick?.();

@@ -38,7 +38,7 @@ describe('DoubleConnectionsList', () => {
     await userEvent.click(within(row).getByText('Германия, Гамбург'));
     for (const button of within(row).getAllByRole('button')) await userEvent.click(button);
     expect(document.querySelector('.selected')).toBeNull();
-    expect(screen.getAllByRole('button', { pressed: false })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: 'Add to favorites' })).toHaveLength(3);
     expect(fakeHost().calls).toEqual([]);
   });
 });
@@ -59,7 +59,8 @@ describe('DoubleConnectionItem', () => {
       />,
     );
     const [deleteButton, heart] = screen.getAllByRole('button');
-    expect(heart).toHaveAttribute('aria-pressed', 'true');
+    expect(deleteButton).toHaveAccessibleName('Delete');
+    expect(heart).toHaveAccessibleName('Remove from favorites');
     await userEvent.click(deleteButton);
     await userEvent.click(heart);
     expect([
