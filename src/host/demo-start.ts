@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import {
   startDemoService,
   type RealServers,
+  DEFAULT_DEMO_ACCESS_CODE,
   DEMO_ACCESS_CODE,
   DEMO_IP_INFO,
   UNREACHABLE_DEMO_ADDRESSES,
@@ -16,7 +17,11 @@ const SITE = 'https://www.torvane.demo.invalid';
 /** Resolves with the exit code once the window has closed. */
 export async function runWithDemoService(argv: string[], appRoot: string): Promise<number> {
   if (argv.includes('--help')) {
-    process.stdout.write(`node scripts/start.mjs [options]  (or: npm start -- [options])\n${usage()}\n`);
+    process.stdout.write(
+      `node scripts/start.mjs [options]  (or: npm start -- [options])\n${usage()}\n` +
+        `Demo service (environment variable):\n` +
+        `  DEMO_ACCESS_CODE  the access code it accepts (default ${DEFAULT_DEMO_ACCESS_CODE})\n`,
+    );
     return 0;
   }
   // The namespace script's mode: the lists name real servers, and tunnels are real.
