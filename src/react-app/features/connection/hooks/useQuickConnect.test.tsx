@@ -177,20 +177,52 @@ describe('quickConnect', () => {
   });
 
   it.each([
-    ['a sign-out', () => eventBus.$emit('sign-out')],
-    ['a cancel', () => getCurrentConnectionState().actions.cancelConnectionStart()],
-  ])('starts no tunnel after %s while the host still ranks the servers', async (_case, interrupt) => {
+    // Here the sign-out watcher is not mounted: the welcome screen replaces the button anyway.
+    ['a sign-out', () => eventBus.$emit('sign-out'), true],
+    ['a cancel', () => getCurrentConnectionState().actions.cancelConnectionStart(), false],
+  ])(
+    'starts no tunnel after %s while the host still ranks the servers',
+    async (_case, interrupt, loadingUntilAnswer) => {
+      const { result } = renderQuickConnect();
+      host().hold('quickConnect.fetchAndPingServers');
+      let run!: Promise<void>;
+      act(() => {
+        run = result.current.quickConnect();
+      });
+      act(() => interrupt());
+      // A cancel leaves the loading state at once, not when the ranking answers.
+      expect(connection().isLoading).toBe(loadingUntilAnswer);
+      host().resolve(host().pending('quickConnect.fetchAndPingServers')[0].id);
+      await act(() => run);
+      expect(host().callsOf('doConnect')).toEqual([]);
+      expect(connection()).toMatchObject({ isLoading: false, error: null });
+    },
+  );
+
+  it('runs anew after a cancel while the old run still waits, and a late ranking disturbs nothing', async () => {
     const { result } = renderQuickConnect();
     host().hold('quickConnect.fetchAndPingServers');
-    let run!: Promise<void>;
+    let first!: Promise<void>;
     act(() => {
-      run = result.current.quickConnect();
+      first = result.current.quickConnect();
     });
-    interrupt();
+    act(() => connection().actions.cancelConnectionStart());
+    expect(result.current.isDisabled).toBe(false);
+
+    host().release('quickConnect.fetchAndPingServers');
+    host().hold('doConnect');
+    let second!: Promise<void>;
+    act(() => {
+      second = result.current.quickConnect();
+    });
+    const start = await nextConnect();
     host().resolve(host().pending('quickConnect.fetchAndPingServers')[0].id);
-    await act(() => run);
-    expect(host().callsOf('doConnect')).toEqual([]);
-    expect(connection()).toMatchObject({ isLoading: false, error: null });
+    await act(() => first);
+    expect(host().callsOf('doConnect')).toHaveLength(1);
+    expect(connection()).toMatchObject({ isLoading: true, error: null });
+    host().resolve(start.id);
+    await act(() => second);
+    expect(connection()).toMatchObject({ isActive: true, isLoading: false, connectionId: idOf(1) });
   });
 });
 

@@ -16,7 +16,7 @@ import { buildVpnServerId } from '../utils/buildVpnServerId';
 const MAX_ATTEMPTS = 3;
 
 // The run under way, page-wide: both buttons that offer quick connect share it.
-let running: Promise<void> | null = null;
+let running: { promise: Promise<void>; cancels: number } | null = null;
 
 async function run(protocol: Protocol): Promise<void> {
   const { actions } = getCurrentConnectionState();
@@ -30,7 +30,8 @@ async function run(protocol: Protocol): Promise<void> {
   eventBus.$on('sign-out', onSignOut);
   // A cancel before the first start has no pending start to abort: the run checks for it itself.
   const cancelsAtStart = getConnectionCancelCount();
-  const stopped = () => signedOut || getConnectionCancelCount() !== cancelsAtStart;
+  const cancelled = () => getConnectionCancelCount() !== cancelsAtStart;
+  const stopped = () => signedOut || cancelled();
   try {
     actions.resetState();
     actions.setLoading(true);
@@ -54,22 +55,27 @@ async function run(protocol: Protocol): Promise<void> {
     }
     actions.setError(VpnError.QuickConnectError);
   } catch {
-    actions.setError(VpnError.QuickConnectError);
+    if (!stopped()) actions.setError(VpnError.QuickConnectError);
   } finally {
     eventBus.$off('sign-out', onSignOut);
-    // A server picked from the list during the run is still starting; its start ends the loading.
-    if (!isConnectionStartPending()) actions.setLoading(false);
+    // A cancel already ended the loading (a newer run may own it now); a server picked from the
+    // list during the run is still starting, and its start ends the loading.
+    if (!cancelled() && !isConnectionStartPending()) actions.setLoading(false);
   }
 }
 
-/** Runs quick connect unless a run is already under way, in which case it waits for that one. */
+/**
+ * Runs quick connect unless a run is already under way, in which case it waits for that one.
+ * A cancelled run that still waits for the ranking is no longer under way.
+ */
 function quickConnectWith(protocol: Protocol): Promise<void> {
-  if (!running) {
-    running = run(protocol).finally(() => {
-      running = null;
+  if (!running || running.cancels !== getConnectionCancelCount()) {
+    const promise = run(protocol).finally(() => {
+      if (running?.promise === promise) running = null;
     });
+    running = { promise, cancels: getConnectionCancelCount() };
   }
-  return running;
+  return running.promise;
 }
 
 export interface QuickConnect {

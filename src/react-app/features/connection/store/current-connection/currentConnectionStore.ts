@@ -109,6 +109,8 @@ export const useCurrentConnectionStore = create<CurrentConnectionStore>()(
           cancels += 1;
           // The start itself empties the slot once its wait has ended.
           pendingStart?.abort();
+          // Without a start (quick connect still ranking) nothing else would end the loading now.
+          if (!pendingStart && get().isLoading) set({ isLoading: false });
           hostApi.disconnect().catch(() => undefined);
         },
 
