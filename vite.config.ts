@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import svgr from 'vite-plugin-svgr';
 import { existsSync, readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { preloadStoredSession } from './scripts/session-preload-plugin.ts';
+import { USER_SESSION_STORE_NAME } from './src/react-app/features/user/store/user-session/persistence.ts';
 
 const root = resolve(import.meta.dirname, 'src/react-app');
 const devRoot = resolve(import.meta.dirname, 'dev');
@@ -63,6 +65,7 @@ export default defineConfig({
     devPages(),
     react(),
     svgr({ include: '**/*.svg?react', svgrOptions: { exportType: 'default' } }),
+    preloadStoredSession({ module: 'routes/PrivateRoutes.tsx', storageKey: USER_SESSION_STORE_NAME }),
   ],
   css: {
     modules: { localsConvention: 'camelCaseOnly' },

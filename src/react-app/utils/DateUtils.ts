@@ -1,18 +1,32 @@
 import { format as formatWithLocale, type Locale } from 'date-fns';
-import { cs } from 'date-fns/locale/cs';
-import { de } from 'date-fns/locale/de';
 import { enUS } from 'date-fns/locale/en-US';
-import { es } from 'date-fns/locale/es';
-import { fr } from 'date-fns/locale/fr';
-import { it } from 'date-fns/locale/it';
-import { pl } from 'date-fns/locale/pl';
-import { pt } from 'date-fns/locale/pt';
-import { ru } from 'date-fns/locale/ru';
-import { tr } from 'date-fns/locale/tr';
 import type { SupportedLanguage } from '../../shared/config';
 import { i18n } from '../services/i18n';
 
-const LOCALES: Record<SupportedLanguage, Locale> = { en: enUS, ru, cz: cs, de, es, fr, it, pl, pt, tr };
+// Only the locale in use is loaded, when its language is chosen. Until it has arrived the
+// English one stands in: our patterns hold digits only, which every locale writes alike.
+const LOCALE_LOADERS: Record<Exclude<SupportedLanguage, 'en'>, () => Promise<Locale>> = {
+  ru: () => import('date-fns/locale/ru').then((module) => module.ru),
+  cz: () => import('date-fns/locale/cs').then((module) => module.cs),
+  de: () => import('date-fns/locale/de').then((module) => module.de),
+  es: () => import('date-fns/locale/es').then((module) => module.es),
+  fr: () => import('date-fns/locale/fr').then((module) => module.fr),
+  it: () => import('date-fns/locale/it').then((module) => module.it),
+  pl: () => import('date-fns/locale/pl').then((module) => module.pl),
+  pt: () => import('date-fns/locale/pt').then((module) => module.pt),
+  tr: () => import('date-fns/locale/tr').then((module) => module.tr),
+};
+const loadedLocales = new Map<string, Locale>([['en', enUS]]);
+
+function loadLocale(language: string | undefined) {
+  if (!language || loadedLocales.has(language) || !Object.hasOwn(LOCALE_LOADERS, language)) return;
+  LOCALE_LOADERS[language as keyof typeof LOCALE_LOADERS]()
+    .then((locale) => loadedLocales.set(language, locale))
+    .catch(() => {});
+}
+
+loadLocale(i18n.resolvedLanguage);
+i18n.on('languageChanged', () => loadLocale(i18n.resolvedLanguage));
 
 const TOKENS = new Map([
   ['YYYY', 'yyyy'],
@@ -32,7 +46,7 @@ function toDateFnsPattern(pattern: string): string {
 const isValidDate = (date: number | Date): boolean => !Number.isNaN(new Date(date).getTime());
 
 function currentLocale(): Locale {
-  return LOCALES[i18n.resolvedLanguage as SupportedLanguage] ?? enUS;
+  return loadedLocales.get(i18n.resolvedLanguage ?? 'en') ?? enUS;
 }
 
 export class DateUtils {

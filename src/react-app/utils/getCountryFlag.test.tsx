@@ -24,6 +24,9 @@ describe('getCountryFlag', () => {
   ])('looks up %s in any letter case', (code, Flag) => {
     expect(getCountryFlag(code, true)).toBe(Flag);
     expect(getCountryFlag(code).type).toBe(Flag);
+    // The artwork is the country's own image file.
+    const image = render(getCountryFlag(code)).container.querySelector('image');
+    expect(image?.getAttribute('href')).toContain(`/flags/${code.toLowerCase()}.svg`);
   });
 
   it.each([['BR'], ['FI'], [''], [' de'], ['DEU'], ['__proto__'], [undefined], [null]])(

@@ -1,8 +1,9 @@
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadSelect } from '../../../test/deferredChunks';
 import { fakeHost } from '../../../fake-host';
 import { AppUpdateProvider } from '../../features/app-update';
 import { MyIpInfoProvider, ProtocolProvider } from '../../features/connection/context';
@@ -73,6 +74,8 @@ const VIEW = {
   profile: { header: false, map: false, info: false, connect: true, settings: false, profile: true },
 };
 
+beforeAll(loadSelect);
+
 beforeEach(async () => {
   await i18n.changeLanguage('en');
   Object.assign(mounts, { connectButton: 0, map: 0, serverPicks: 0 });
@@ -95,6 +98,21 @@ beforeEach(async () => {
       isTrial: false,
     },
   });
+});
+
+// The panels load after the first paint; each is opened once so that every test finds them at once.
+let panelsLoaded = false;
+beforeEach(async () => {
+  if (panelsLoaded) return;
+  const user = renderScreen();
+  await user.click(settingsButton());
+  await screen.findByText('Application settings', undefined, { timeout: 8000 });
+  await user.click(document.querySelector<HTMLButtonElement>('.settings .closeButton')!);
+  await user.click(profileButton());
+  await screen.findByText('Account management', undefined, { timeout: 8000 });
+  cleanup();
+  Object.assign(mounts, { connectButton: 0, map: 0, serverPicks: 0 });
+  panelsLoaded = true;
 });
 
 afterEach(() => {

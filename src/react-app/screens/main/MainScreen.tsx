@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useTranslation } from 'react-i18next';
 import { SettingsIcon, SvgFullLogo } from '../../assets/icons';
 import { DefaultLayout, IconButton } from '../../components';
@@ -13,11 +13,27 @@ import {
   QuickConnectButton,
 } from '../../features/connection/ui';
 import { useUserSession } from '../../features/user/store';
-import { UserProfileButton, UserProfileWidget } from '../../features/user/ui';
+import { UserProfileButton } from '../../features/user/ui/user-profile-button';
 import { WorldMap } from '../../features/world-map';
 import { useMediaQuery, useOutsideClick, useScreenFocus } from '../../hooks';
-import { PROTOCOL_CHANGE_CONFIRMATION_MODAL_ID, SettingsWidget } from './components/settings-widget';
+import { lazyAfterFirstPaint } from '../../utils/afterFirstPaint';
+import type { UserProfileWidgetProps } from '../../features/user/ui/user-profile-widget';
+import type { SettingsWidgetProps } from './components/settings-widget';
+import { PROTOCOL_CHANGE_CONFIRMATION_MODAL_ID } from './components/settings-widget/modalId';
 import styles from './MainScreen.module.scss';
+
+// The two panels open on request: their code (the select, the date library) loads once the
+// first screen has painted.
+const SettingsWidget = lazyAfterFirstPaint<SettingsWidgetProps>(() =>
+  import('./components/settings-widget/SettingsWidget').then((module) => ({
+    default: module.SettingsWidget,
+  })),
+);
+const UserProfileWidget = lazyAfterFirstPaint<UserProfileWidgetProps>(() =>
+  import('../../features/user/ui/user-profile-widget/UserProfileWidget').then((module) => ({
+    default: module.UserProfileWidget,
+  })),
+);
 
 // The height half of the medium breakpoint: below it the profile panel takes the whole column.
 const LOW_WINDOW_QUERY = '(max-height: 760px)';
@@ -70,16 +86,18 @@ function RightColumn() {
 
   return (
     <div className={classNames(styles.rightColumn, isAppUpdateAvailable && styles.hasAppUpdateButton)}>
-      {view === 'settings' && (
-        <SettingsWidget className={styles.settings} onClose={closeSettings} rootRef={settingsRef} />
-      )}
+      <Suspense fallback={null}>
+        {view === 'settings' && (
+          <SettingsWidget className={styles.settings} onClose={closeSettings} rootRef={settingsRef} />
+        )}
 
-      {view === 'profile' && (
-        <UserProfileWidget
-          className={classNames(styles.profile, isLowWindow && styles.fullHeight)}
-          onClose={() => setIsProfileOpen(false)}
-        />
-      )}
+        {view === 'profile' && (
+          <UserProfileWidget
+            className={classNames(styles.profile, isLowWindow && styles.fullHeight)}
+            onClose={() => setIsProfileOpen(false)}
+          />
+        )}
+      </Suspense>
 
       {view === 'connection' && (
         <>

@@ -1,15 +1,15 @@
-import { useId, type ComponentType } from 'react';
-import type { DrawingProps, SvgProps } from '../types';
+import { useId } from 'react';
+import type { DrawingProps } from '../types';
 
 export const FLAG_WIDTH = 44;
 export const FLAG_HEIGHT = 28;
 
 /**
- * Every flag shares one outline: the artwork (a 44 by 28 drawing without ids) is cut to a
+ * Every flag shares one outline: the artwork (a 44 by 28 drawing in an image file) is cut to a
  * rectangle with corners of radius 4. The clip id comes from useId so two flags on one
  * page never share it.
  */
-export function createFlag(Artwork: ComponentType<SvgProps>, displayName: string) {
+export function createFlag(artwork: string, displayName: string) {
   function Flag({ size: _size, color: _color, ...props }: DrawingProps) {
     const clipId = `flag-clip-${useId().replace(/[^\w-]/g, '')}`;
     return (
@@ -27,7 +27,7 @@ export function createFlag(Artwork: ComponentType<SvgProps>, displayName: string
           </clipPath>
         </defs>
         <g clipPath={`url(#${clipId})`}>
-          <Artwork width={FLAG_WIDTH} height={FLAG_HEIGHT} />
+          <image href={artwork} width={FLAG_WIDTH} height={FLAG_HEIGHT} />
         </g>
       </svg>
     );

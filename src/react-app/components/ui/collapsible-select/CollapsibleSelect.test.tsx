@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../../services/i18n';
+import { loadSelect } from '../../../../test/deferredChunks';
 import { CollapsibleSelect, type CollapsibleSelectProps, type SelectOption } from './CollapsibleSelect';
 
 const OPTIONS: SelectOption[] = [
@@ -21,6 +22,8 @@ function renderSelect(props: Partial<CollapsibleSelectProps> = {}) {
       .map((option) => option.textContent);
   return { ...view, row, open, value, checked };
 }
+
+beforeAll(loadSelect);
 
 describe('CollapsibleSelect', () => {
   it('shows the label and the chosen item in the row, and the list only once opened', () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../../services/i18n';
 import { stubResizeObserver } from '../../../../test/page';
+import { afterFirstPaint } from '../../../utils/afterFirstPaint';
 import { CopyButton } from './CopyButton';
 
 const CLICK = 'Click to copy to clipboard';
@@ -9,6 +10,13 @@ const COPIED = 'Copied!';
 
 beforeAll(async () => {
   await i18n.changeLanguage('en');
+  // The tooltip library arrives after the first paint; once it has, every tooltip mounts at once.
+  const { unmount } = render(<CopyButton value="-" content="warm-up" />);
+  await act(async () => {
+    await Promise.all([afterFirstPaint(), import('react-tooltip')]);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+  unmount();
 });
 
 afterEach(() => {

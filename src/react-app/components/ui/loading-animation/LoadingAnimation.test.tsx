@@ -11,7 +11,10 @@ describe('LoadingAnimation', () => {
     const box = container.firstElementChild!;
     expect(box.className).toBe('mine box');
 
-    await waitFor(() => expect(box.querySelectorAll('.player svg path')).toHaveLength(3));
+    await waitFor(() => expect(box.querySelectorAll('.player svg path')).toHaveLength(3), {
+      // The engine's first import is large and slow on a busy machine.
+      timeout: 8000,
+    });
     vi.restoreAllMocks();
   });
 

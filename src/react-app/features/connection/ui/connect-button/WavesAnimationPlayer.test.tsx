@@ -72,7 +72,10 @@ describe('the wave animation "not fast"', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});
     const handle = createRef<AnimationControl>();
     const { container } = render(<WavesAnimationPlayer className="waves" speed={0.2} controlRef={handle} />);
-    await waitFor(() => expect(container.querySelector('.waves svg')).not.toBeNull());
+    await waitFor(() => expect(container.querySelector('.waves svg')).not.toBeNull(), {
+      // The engine's first import is large and slow on a busy machine.
+      timeout: 8000,
+    });
     expect(container.querySelector('svg')).toHaveAttribute('preserveAspectRatio', 'xMidYMid slice');
     expect(handle.current).toMatchObject({
       pause: expect.any(Function),

@@ -94,13 +94,13 @@ describe('WorldMap', () => {
     connection('DE', true);
     const { selectedPaths, marker, rerender } = renderMap();
     expect(selectedPaths()[0]).toHaveAttribute('d', feature('DE').svgPath);
-    // Flags carry generated clip ids; their artwork tells them apart.
+    // Flags carry generated clip ids; their artwork's file tells them apart.
     const artwork = (code: string) =>
-      render(getCountryFlag(code)).container.querySelector('svg svg')!.innerHTML;
+      render(getCountryFlag(code)).container.querySelector('image')!.getAttribute('href');
     const [pin, shownFlag] = marker()!.children;
     expect(pin).toHaveAttribute('x', '-32');
     expect(pin).toHaveAttribute('y', '-86');
-    expect(shownFlag.querySelector('svg')!.innerHTML).toBe(artwork('DE'));
+    expect(shownFlag.querySelector('image')!.getAttribute('href')).toBe(artwork('DE'));
     expect(shownFlag).toHaveAttribute('width', '28');
     expect(shownFlag).toHaveAttribute('x', '-14');
     expect(shownFlag).toHaveAttribute('y', '-66');
@@ -115,7 +115,7 @@ describe('WorldMap', () => {
 
     connection('fr', true);
     expect(selectedPaths()[0]).toHaveAttribute('d', feature('FR').svgPath);
-    expect(marker()!.children[1].querySelector('svg')!.innerHTML).toBe(artwork('FR'));
+    expect(marker()!.children[1].querySelector('image')!.getAttribute('href')).toBe(artwork('FR'));
     expect(zoom.zoomTo).toHaveBeenCalledTimes(2);
     expect(zoom.zoomTo.mock.lastCall?.[1]).toBe(calcZoomByBounds(mapPath.bounds(feature('FR')), 950, 360));
   });

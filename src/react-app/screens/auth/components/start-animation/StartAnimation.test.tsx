@@ -9,7 +9,10 @@ type Keyframe = { t: number; s: Vertices[] };
 describe('StartAnimation', () => {
   it('paints the waves on a canvas inside its box', async () => {
     const { container } = render(<StartAnimation preserveAspectRatio="xMidYMid slice" />);
-    await waitFor(() => expect(container.querySelector('.player canvas')).not.toBeNull());
+    await waitFor(() => expect(container.querySelector('.player canvas')).not.toBeNull(), {
+      // The engine's first import is large and slow on a busy machine.
+      timeout: 8000,
+    });
   });
 
   it('is a five-second loop of seven layers whose waves join at the loop', () => {

@@ -1,13 +1,15 @@
 import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { loadSelect } from '../../../../../test/deferredChunks';
 import { fakeHost } from '../../../../../fake-host';
 import { ProtocolProvider } from '../../../../features/connection/context';
 import { getCurrentConnectionState, useCurrentConnectionStore } from '../../../../features/connection/store';
 import { queryClient } from '../../../../services/api';
 import { i18n } from '../../../../services/i18n';
-import { PROTOCOL_CHANGE_CONFIRMATION_MODAL_ID, SettingsWidget } from './SettingsWidget';
+import { PROTOCOL_CHANGE_CONFIRMATION_MODAL_ID } from './modalId';
+import { SettingsWidget } from './SettingsWidget';
 
 const listFetches = vi.fn(async () => []);
 
@@ -38,6 +40,8 @@ const pick = (user: ReturnType<typeof userEvent.setup>, label: string, option: s
   openSelect(label);
   return user.click(screen.getByRole('option', { name: option }));
 };
+
+beforeAll(loadSelect);
 
 beforeEach(async () => {
   await i18n.changeLanguage('en');

@@ -18,9 +18,9 @@ import { fireAndForget, hostApi, type Protocol } from '../../../../services/host
 import { i18n } from '../../../../services/i18n';
 import { Theme, useAutoLaunch, useKillSwitch, useProxy, useTheme } from '../../../../services/settings';
 import styles from './SettingsWidget.module.scss';
+import { PROTOCOL_CHANGE_CONFIRMATION_MODAL_ID } from './modalId';
 
 /** The main screen leaves presses inside this dialog to the dialog. */
-export const PROTOCOL_CHANGE_CONFIRMATION_MODAL_ID = 'protocol-change-cofirmation-modal';
 
 const PRODUCT_NAME = 'Torvane';
 
