@@ -12,6 +12,8 @@ export default defineConfig({
         test: {
           name: 'page',
           environment: 'jsdom',
+          // See asyncUtilTimeout in the setup file: the same slack for whole tests.
+          testTimeout: 15000,
           include: [
             'src/react-app/**/*.test.{ts,tsx}',
             'src/shared/**/*.test.{ts,tsx}',

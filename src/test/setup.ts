@@ -1,7 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { afterEach, beforeEach } from 'vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { installFakeHost } from '../fake-host';
+
+// Lazy chunks (animation player, map) can take seconds to import on a loaded machine; waiting
+// longer changes no verdict, it only keeps a busy machine from failing a sound test.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom lacks these; components and hooks query them at mount.
 if (!window.matchMedia) {
