@@ -11,7 +11,12 @@ const repoRoot = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Debian package and the command that shows it is there. */
 const BROWSER = [['chromium', 'chromium']];
-const DISPLAY = [['xvfb', 'Xvfb']];
+// The display, and key presses into its windows with a list of them (the smoke test's DevTools keys).
+const DISPLAY = [
+  ['xvfb', 'Xvfb'],
+  ['xdotool', 'xdotool'],
+  ['x11-utils', 'xwininfo'],
+];
 // The tunnel suite runs only as root, so only root needs these.
 const TUNNEL = [
   ['openvpn', 'openvpn'],

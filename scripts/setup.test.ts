@@ -81,7 +81,17 @@ describe('system packages', () => {
   });
 
   it('makes no call at all and says nothing when everything is there', () => {
-    for (const name of ['chromium', 'Xvfb', 'openvpn', 'nft', 'vpnserver', 'vpnclient', 'vpncmd']) {
+    for (const name of [
+      'chromium',
+      'Xvfb',
+      'xdotool',
+      'xwininfo',
+      'openvpn',
+      'nft',
+      'vpnserver',
+      'vpnclient',
+      'vpncmd',
+    ]) {
       executable(present, name);
     }
     expect(runSetup('test', { isRoot: true })).toEqual([]);
@@ -89,8 +99,7 @@ describe('system packages', () => {
   });
 
   it('as root installs the tunnel packages, then disables the SoftEther units', () => {
-    executable(present, 'chromium');
-    executable(present, 'Xvfb');
+    for (const name of ['chromium', 'Xvfb', 'xdotool', 'xwininfo']) executable(present, name);
     runSetup('test', { isRoot: true });
     const log = calls();
     expect(log).toContain(
@@ -104,7 +113,7 @@ describe('system packages', () => {
 
   it('asks a non-root test run for the browser and the display only', () => {
     runSetup('test', { isRoot: false });
-    expect(calls()).toContain('sudo apt-get install -y -qq chromium xvfb');
+    expect(calls()).toContain('sudo apt-get install -y -qq chromium xvfb xdotool x11-utils');
   });
 
   it.each([
