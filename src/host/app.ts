@@ -72,7 +72,12 @@ async function serviceEndpoint(serviceUrl: string): Promise<Endpoint[]> {
   return address ? [{ address, port }] : [];
 }
 
-async function createDriver(config: HostConfig, log: Logger): Promise<TunnelDriver> {
+async function createDriver(
+  config: HostConfig,
+  log: Logger,
+  /** With the proxy on, the service is reached through it: the proxies pass in the service's place. */
+  proxies: () => Promise<Endpoint[] | null>,
+): Promise<TunnelDriver> {
   if (config.tunnelDriver === 'simulated') {
     return new SimulatedDriver({
       connectDelayMs: config.simulatedConnectDelayMs,
@@ -83,7 +88,11 @@ async function createDriver(config: HostConfig, log: Logger): Promise<TunnelDriv
   // Found while the window starts; the kill switch takes it when it is turned on.
   let allow: Endpoint[] = [];
   void serviceEndpoint(config.serviceUrl).then((found) => (allow = found));
-  const driver = new HelperDriver({ client: new HelperClient(config.helperSocket), log, allow: () => allow });
+  const driver = new HelperDriver({
+    client: new HelperClient(config.helperSocket),
+    log,
+    allow: async () => (await proxies()) ?? allow,
+  });
   try {
     await driver.check();
   } catch (error) {
@@ -126,7 +135,15 @@ async function startApp(config: HostConfig, options: StartOptions, instance: Ins
   );
 
   // Real tunnels never fall back to made-up ones: a helper that does not answer fails the start.
-  const driver = options.driver ?? (await createDriver(config, log));
+  // The services come after the driver they use; the kill switch asks them later.
+  const late: { services?: HostServices } = {};
+  const driver =
+    options.driver ??
+    (await createDriver(
+      config,
+      log,
+      async () => (await late.services?.transport.killSwitchAllowance()) ?? null,
+    ));
   log.info(`Tunnel driver: ${driver.name}`);
 
   const settings = new SettingsStore(config.configDir, log);
@@ -152,6 +169,7 @@ async function startApp(config: HostConfig, options: StartOptions, instance: Ins
     emit: (op, ...payload) => window.emit(op, payload),
     onTunnel: options.onTunnel,
   });
+  late.services = services;
   services.attachWindow(window);
   window.attach(services);
   await services.start();

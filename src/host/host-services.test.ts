@@ -513,4 +513,18 @@ describe('tunnels with a real driver', () => {
     await expect(services.call('killSwitch.getStatus', [])).resolves.toBe('disabled');
     expect(temp.logText()).toMatch(/ERROR Turning the kill switch on failed.*nft is missing/s);
   });
+
+  it('renews the kill switch when the proxy setting or list changes while it is on', async () => {
+    const { driver } = firewallDriver();
+    const services = await signedIn(driver);
+    await services.call('setProxyServers', [[{ host: '192.0.2.7', port: 3128 }]]);
+    expect(driver.setKillSwitch).not.toHaveBeenCalled();
+    await services.call('killSwitch.toggle', []);
+    await services.call('toggleProxy', []);
+    await services.call('setProxyServers', [[{ host: '192.0.2.8', port: 3128 }]]);
+    expect(driver.setKillSwitch.mock.calls).toEqual([[true], [true], [true]]);
+    await expect(services.transport.killSwitchAllowance()).resolves.toEqual([
+      { address: '192.0.2.8', port: 3128 },
+    ]);
+  });
 });

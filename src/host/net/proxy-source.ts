@@ -54,6 +54,7 @@ export interface ProxySourceOptions {
 
 export class ProxySource {
   private list: ProxyEndpoint[] | null = null;
+  private readonly listeners = new Set<() => void>();
   /** undefined: not read from the credential store yet. */
   private auth: ProxyCredentials | null | undefined;
 
@@ -71,6 +72,16 @@ export class ProxySource {
     this.list = list;
     settings.update({ proxyServers: list });
     log.info(`${list.length} proxy servers received`);
+    this.changed();
+  }
+
+  /** Told when the list or the setting changes (the kill switch lets the proxies through). */
+  onChange(listener: () => void): void {
+    this.listeners.add(listener);
+  }
+
+  changed(): void {
+    for (const listener of this.listeners) listener();
   }
 
   async setAuth(record: ServiceRecord): Promise<void> {

@@ -187,6 +187,24 @@ describe('Transport', () => {
     expect(log).not.toContain(token);
   });
 
+  it('names the first proxies for the kill switch to let through while the proxy is on', async () => {
+    const { source, transport } = create();
+    source.setServers([
+      demoProxy(),
+      { host: '192.0.2.7', port: 3128 },
+      { host: 'localhost', port: 8080 },
+      { host: '192.0.2.9', port: 3128 },
+      { host: '192.0.2.10', port: 3128 },
+    ]);
+    expect(await transport.killSwitchAllowance()).toBeNull();
+    settings.update({ proxyEnabled: true });
+    // Loopback passes the kill switch anyway, by address or by name; the first four are tried.
+    expect(await transport.killSwitchAllowance()).toEqual([
+      { address: '192.0.2.7', port: 3128 },
+      { address: '192.0.2.9', port: 3128 },
+    ]);
+  });
+
   it('times the opening of a CONNECT tunnel for ranking, and reports one the proxy refuses', async () => {
     const { source, transport } = create();
     source.setServers([demoProxy()]);

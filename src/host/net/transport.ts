@@ -3,11 +3,14 @@
 // proxy setting is on through a proxy of the list, and then never direct. A
 // user who asked for a proxy may be where a direct connection is blocked or
 // watched, so no proxy at all is an error, not a reason to go direct.
+import { lookup } from 'node:dns/promises';
 import { Agent, Client, ProxyAgent, fetch as undiciFetch, type Dispatcher } from 'undici';
 import type { ProxyEndpoint } from '../../shared/host-interface';
+import type { Endpoint } from '../../shared/tunnel-helper-protocol';
 import type { Logger } from '../logger';
 import type { ProbeOutcome } from '../probe';
 import { fetchFailure, type HostFetch } from '../service-client';
+import { isIpv4 } from '../validate';
 import { describeProxy, type ProxyCredentials } from './proxy-source';
 
 export class ProxyUnavailableError extends Error {}
@@ -39,6 +42,8 @@ export interface Carried {
 }
 
 const ATTEMPT_TIMEOUT_MS = 5000;
+/** The helper lets at most this many endpoints through its kill switch. */
+const MAX_ALLOWED = 4;
 
 /** Origin and path only: the query carries the access code. */
 export function describeAddress(url: URL): string {
@@ -116,6 +121,26 @@ export class Transport {
       }
     }
     throw new ProxyUnavailableError(`No proxy carried the request (${failures.join('; ')})`);
+  }
+
+  /**
+   * What the kill switch must let through for the host to reach the service while it blocks: with
+   * the proxy on, the first proxies to try (as IPv4 endpoints; loopback passes anyway), else null.
+   */
+  async killSwitchAllowance(): Promise<Endpoint[] | null> {
+    if (!this.options.proxyEnabled()) return null;
+    const found = await Promise.all(
+      this.options.source
+        .candidates()
+        .slice(0, MAX_ALLOWED)
+        .map(async ({ host, port }) => {
+          const address = isIpv4(host)
+            ? host
+            : (await lookup(host, { family: 4 }).catch(() => null))?.address;
+          return address && !address.startsWith('127.') ? { address, port } : null;
+        }),
+    );
+    return found.filter((e): e is Endpoint => e !== null);
   }
 
   /**

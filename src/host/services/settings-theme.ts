@@ -16,7 +16,7 @@ type SettingsOperation =
   | 'toggleAutoLaunch';
 
 export function settingsHandlers(
-  { options, window }: ServiceContext,
+  { options, window, proxies }: ServiceContext,
   /** Told after the protocol changed. */
   protocolChanged: () => Promise<void> = () => Promise.resolve(),
 ): Handlers<SettingsOperation> {
@@ -48,6 +48,7 @@ export function settingsHandlers(
     toggleProxy: () => {
       const { proxyEnabled } = settings.update({ proxyEnabled: !settings.get().proxyEnabled });
       log.info(`Proxy ${proxyEnabled ? 'on' : 'off'}`);
+      proxies.changed();
     },
     isAutoLaunchEnabled: () => autostart.isEnabled(),
     toggleAutoLaunch: async () => {

@@ -41,6 +41,13 @@ export class Tunnels {
     const { options } = context;
     this.killSwitchOn = options.settings.get().killSwitch && !options.driver.killSwitchStatus;
     this.probe = options.probe ?? ((ip) => probeAddress(ip));
+    // What the kill switch lets through follows the proxy setting and list.
+    context.proxies.onChange(() => {
+      if (!this.killSwitchOn) return;
+      options.driver
+        .setKillSwitch(true)
+        .catch((error) => options.log.error('Renewing the kill switch for the proxy failed', error));
+    });
     this.manager = new TunnelManager(
       options.driver,
       (address) => this.prepare(address),

@@ -81,7 +81,7 @@ export interface HelperDriverOptions {
   client: HelperClient;
   log: Logger;
   /** What Torvane must still reach while the kill switch blocks (the service's API). */
-  allow?: () => Endpoint[];
+  allow?: () => Endpoint[] | Promise<Endpoint[]>;
 }
 
 export class HelperDriver implements TunnelDriver {
@@ -165,7 +165,7 @@ export class HelperDriver implements TunnelDriver {
   async setKillSwitch(enabled: boolean): Promise<void> {
     const status = await this.options.client.request('killSwitch', {
       enabled,
-      ...(enabled && this.options.allow ? { allow: this.options.allow() } : {}),
+      ...(enabled && this.options.allow ? { allow: await this.options.allow() } : {}),
     });
     if (status.killSwitch !== enabled)
       throw new Error(`The firewall holds the kill switch ${status.killSwitch ? 'on' : 'off'}`);
