@@ -8,7 +8,11 @@ export const TABLE = 'torvane';
 export interface FirewallState {
   enabled: boolean;
   /** The server (or proxy) being dialled: passes while connecting, reconnecting and up. */
-  server?: Endpoint & { transport: 'udp' | 'tcp' };
+  server?: Endpoint & {
+    transport: 'udp' | 'tcp';
+    /** SoftEther speeds sessions up over UDP to other ports of the same server. */
+    anyUdpPort?: boolean;
+  };
   /** The tunnel's device once it carries traffic. */
   device?: string;
   /** Always reachable while on (the service's API). */
@@ -37,6 +41,10 @@ export function buildRuleset(state: FirewallState): string {
     const { address, port, transport } = state.server;
     input.push(`ip saddr ${address} ${transport} sport ${port} accept`);
     output.push(`ip daddr ${address} ${transport} dport ${port} accept`);
+    if (state.server.anyUdpPort) {
+      input.push(`ip saddr ${address} meta l4proto udp accept`);
+      output.push(`ip daddr ${address} meta l4proto udp accept`);
+    }
   }
   if (state.device) {
     input.push(`iifname "${state.device}" accept`);

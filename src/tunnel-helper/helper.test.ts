@@ -205,6 +205,15 @@ describe('the firewall rule set', () => {
     expect(buildRuleset({ enabled: false, allow: [] })).toBe(
       'table inet torvane\ndelete table inet torvane\n',
     );
+    // SoftEther's UDP acceleration talks to other ports of the same server, and to it alone.
+    const softEther = buildRuleset({
+      enabled: true,
+      allow: [],
+      server: { address: '10.0.0.9', port: 5555, transport: 'tcp', anyUdpPort: true },
+    });
+    expect(softEther).toContain('ip daddr 10.0.0.9 tcp dport 5555 accept');
+    expect(softEther).toContain('ip daddr 10.0.0.9 meta l4proto udp accept');
+    expect(softEther).not.toMatch(/^\s+meta l4proto udp accept/m);
   });
 });
 

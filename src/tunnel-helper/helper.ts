@@ -16,6 +16,7 @@ import { runCommand, type CommandRunner, type Firewall, type FirewallState } fro
 import type { HelperLog } from './log';
 import type { KeepAlive } from './openvpn-config';
 import { OpenVpnSession, type TunnelSession } from './openvpn-session';
+import { SoftEtherSession, type SoftEtherPaths } from './softether-session';
 import { isInside, processStartTime, type RecordFile, type RecordedProcess } from './records';
 
 export const OPENVPN_DEVICE = 'torvane-tun';
@@ -36,6 +37,7 @@ export interface TunnelHelperOptions {
   connectTimeoutMs?: number;
   keepAlive?: KeepAlive;
   run?: CommandRunner;
+  softether?: SoftEtherPaths;
   /** Tests replace the real processes. */
   createSession?(spec: CheckedTunnelSpec, options: SessionFactoryOptions): TunnelSession;
 }
@@ -50,7 +52,8 @@ interface Held {
 function dialled(spec: CheckedTunnelSpec): FirewallState['server'] {
   if (spec.protocol === 'openvpn' && spec.proxy)
     return { address: spec.proxy.address, port: spec.proxy.port, transport: 'tcp' };
-  return { ...spec.server, transport: 'transport' in spec.server ? spec.server.transport : 'tcp' };
+  if (spec.protocol === 'openvpn') return spec.server;
+  return { ...spec.server, transport: 'tcp', anyUdpPort: true };
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -73,9 +76,14 @@ export class TunnelHelper {
       if (processStartTime(pid) !== startTime) continue;
       log.warn(`Ending process ${pid} left by an earlier run`);
       try {
-        process.kill(pid, 'SIGKILL');
+        // A daemon of ours that leads its own group (SoftEther's client) takes its workers with it.
+        process.kill(-pid, 'SIGKILL');
       } catch {
-        continue;
+        try {
+          process.kill(pid, 'SIGKILL');
+        } catch {
+          continue;
+        }
       }
       for (let i = 0; i < 40 && processStartTime(pid) === startTime; i++) await sleep(50);
     }
@@ -175,8 +183,20 @@ export class TunnelHelper {
       : { download: 0, upload: 0, totalDownload: 0, totalUpload: 0 };
   }
 
-  private openVpnSession(spec: CheckedTunnelSpec, dir: string, onProcess: (p: RecordedProcess) => void) {
-    if (spec.protocol !== 'openvpn') throw new Error(`No runner for ${spec.protocol} on this helper`);
+  private openVpnSession(
+    spec: CheckedTunnelSpec,
+    dir: string,
+    onProcess: (p: RecordedProcess) => void,
+  ): TunnelSession {
+    if (spec.protocol === 'softether') {
+      if (!this.options.softether) throw new Error('SoftEther is not set up on this helper');
+      return new SoftEtherSession(spec, {
+        dir,
+        paths: this.options.softether,
+        onProcess,
+        run: this.options.run,
+      });
+    }
     return new OpenVpnSession(spec, {
       dir,
       device: OPENVPN_DEVICE,

@@ -10,6 +10,7 @@ import { Firewall } from './firewall';
 import { TunnelHelper } from './helper';
 import { stderrLog } from './log';
 import { RecordFile } from './records';
+import { DEFAULT_SOFTETHER_PATHS } from './softether-session';
 import { HelperServer } from './server';
 
 const USAGE = `torvane-tunnel-helper --user=NAME|UID [--socket=${DEFAULT_HELPER_SOCKET}] [--run-dir=/run/torvane-helper/run] [--state-dir=/var/lib/torvane-helper]`;
@@ -31,6 +32,9 @@ async function main() {
       'state-dir': { type: 'string', default: '/var/lib/torvane-helper' },
       openvpn: { type: 'string', default: 'openvpn' },
       nft: { type: 'string', default: 'nft' },
+      vpnclient: { type: 'string', default: DEFAULT_SOFTETHER_PATHS.vpnclient },
+      vpncmd: { type: 'string', default: DEFAULT_SOFTETHER_PATHS.vpncmd },
+      dhcpcd: { type: 'string', default: DEFAULT_SOFTETHER_PATHS.dhcpcd },
       help: { type: 'boolean' },
     },
   });
@@ -51,6 +55,12 @@ async function main() {
     record: new RecordFile(join(values['state-dir'], 'record.json')),
     firewall: new Firewall(values.nft),
     openvpn: values.openvpn,
+    softether: {
+      vpnclient: values.vpnclient,
+      vpncmd: values.vpncmd,
+      dhcpcd: values.dhcpcd,
+      passwordFile: join(values['state-dir'], 'softether-client.password'),
+    },
     log,
     emit: (event) => server?.broadcast(event),
   });

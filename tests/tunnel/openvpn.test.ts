@@ -42,21 +42,15 @@ describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
 
   const openvpnInClient = () => net.processes('client').filter((p) => p.command === 'openvpn');
   const connectTimed = async (label: string) => {
-    const started = performance.now();
-    await host.call('doConnect', HOST_NAME);
-    while (!(await host.reaches(THROUGH_TUNNEL, 1000))) {
-      if (performance.now() - started > 20_000) throw new Error('No packet carried within 20 s');
-    }
-    timings.push(
-      `${label}: doConnect to a carried HTTP answer in ${Math.round(performance.now() - started)} ms`,
-    );
+    const ms = await host.connectAndReach(HOST_NAME, THROUGH_TUNNEL, 20_000);
+    timings.push(`${label}: doConnect to a carried HTTP answer in ${ms} ms`);
   };
 
   beforeAll(async () => {
     root = mkdtempSync(join(tmpdir(), 'tvt-'));
     // Others may reach the socket's folder, so the socket's own mode is what refuses them.
     chmodSync(root, 0o755);
-    net = TestNetwork.create();
+    net = TestNetwork.create('o');
     certs = makeCertificates(join(root, 'certs'));
     server = await startOpenVpnServer(net, certs);
     await startWebServer(net, 'server', 'behind-the-tunnel');
@@ -83,7 +77,7 @@ describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
     await host?.stop().catch(() => undefined);
     net?.destroy();
     if (root) rmSync(root, { recursive: true, force: true });
-    expect(TestNetwork.leftovers(`tvt-${process.pid}-`)).toEqual([]);
+    if (net) expect(TestNetwork.leftovers(net.prefix)).toEqual([]);
   });
 
   it('refuses another user at the socket, and 10,000 random requests without a crash', async () => {

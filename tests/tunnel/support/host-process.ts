@@ -84,6 +84,17 @@ export class HostProcess {
     );
   }
 
+  /** Connects, then waits until `url` answers through the tunnel: the milliseconds from doConnect. */
+  async connectAndReach(address: string, url: string, timeoutMs: number): Promise<number> {
+    const started = performance.now();
+    await this.call('doConnect', address);
+    while (!(await this.reaches(url, 1000))) {
+      if (performance.now() - started > timeoutMs)
+        throw new Error(`No packet carried within ${timeoutMs} ms`);
+    }
+    return Math.round(performance.now() - started);
+  }
+
   /** Resolves at the next event of that name (or at once if one came since `since`). */
   nextEvent(event: string, since: number, timeoutMs: number): Promise<void> {
     if (this.events.slice(since).some((e) => e.event === event)) return Promise.resolve();

@@ -22,16 +22,18 @@ export function ip(...args: string[]): string {
 }
 
 export class TestNetwork {
-  readonly prefix = `tvt-${process.pid}-`;
   private readonly made: string[] = [];
   private readonly children = new Set<ChildProcess>();
 
+  /** `tag` tells apart the networks of one run; names stay within 15 characters. */
+  private constructor(readonly prefix: string) {}
+
   name(ns: Namespace): string {
-    return `${this.prefix}${ns[0]}`;
+    return `${this.prefix}-${ns[0]}`;
   }
 
-  static create(): TestNetwork {
-    const net = new TestNetwork();
+  static create(tag: string): TestNetwork {
+    const net = new TestNetwork(`tv${process.pid}${tag}`);
     try {
       for (const ns of ['client', 'server', 'outside'] as const) {
         ip('netns', 'add', net.name(ns));

@@ -1,9 +1,9 @@
 // The far end of the test network: certificates made with openssl, an OpenVPN
 // server in the server namespace, and small web servers behind it and outside.
 import { spawnSync, type ChildProcess } from 'node:child_process';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ADDRESSES, type Namespace, type TestNetwork } from './network';
+import { ADDRESSES, ip, type Namespace, type TestNetwork } from './network';
 
 export const OPENVPN_PORT = 1194;
 export const WEB_PORT = 8080;
@@ -165,4 +165,50 @@ export async function startWebServer(net: TestNetwork, ns: Namespace, name: stri
   const child = net.spawn(ns, process.execPath, ['-e', WEB_SERVER, name]);
   await waitForOutput(child, /listening/, 10_000);
   return child;
+}
+
+export const SOFTETHER_PORT = 5555;
+/** An address of the server namespace alone: the client reaches it through SecureNAT only. */
+export const BEHIND_SOFTETHER = '10.233.0.1';
+export const SOFTETHER_USER = { username: 'tvt-user', password: 'tvt-Pass-2026' };
+
+/** SoftEther's server as DESIGN describes it: hub DEFAULT, one user with a password, SecureNAT on. */
+export async function startSoftEtherServer(net: TestNetwork): Promise<ChildProcess> {
+  ip('-n', net.name('server'), 'addr', 'add', `${BEHIND_SOFTETHER}/32`, 'dev', 'lo');
+  // Debian's daemons keep their state here and refuse to start without these folders.
+  for (const dir of ['/var/lib/softether', '/run/softether']) mkdirSync(dir, { recursive: true });
+  const child = net.spawn('server', '/usr/libexec/softether/vpnserver/vpnserver', ['execsvc']);
+  const vpncmd = (...args: string[]) =>
+    net.run('server', 'vpncmd', [
+      `localhost:${SOFTETHER_PORT}`,
+      '/SERVER',
+      '/ADMINHUB:DEFAULT',
+      '/CMD',
+      ...args,
+    ]);
+  const deadline = Date.now() + 15_000;
+  while (vpncmd('About').status !== 0) {
+    if (Date.now() > deadline || child.exitCode !== null)
+      throw new Error('The SoftEther server did not start');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  for (const args of [
+    ['UserCreate', SOFTETHER_USER.username, '/GROUP:none', '/REALNAME:none', '/NOTE:none'],
+    ['UserPasswordSet', SOFTETHER_USER.username, `/PASSWORD:${SOFTETHER_USER.password}`],
+    ['SecureNatEnable'],
+  ]) {
+    const result = vpncmd(...args);
+    if (result.status !== 0 && !/already exists/.test(result.stdout))
+      throw new Error(`vpncmd ${args[0]}: ${result.stdout.slice(-300)}`);
+  }
+  return child;
+}
+
+/** Files SoftEther and dhcpcd keep outside the namespaces, to be removed if this run made them. */
+export function systemFilesBefore(): () => void {
+  const paths = ['/var/lib/softether', '/run/softether', '/var/lib/dhcpcd/vpn_torvane.lease'];
+  const existed = new Set(paths.filter((path) => existsSync(path)));
+  return () => {
+    for (const path of paths) if (!existed.has(path)) rmSync(path, { recursive: true, force: true });
+  };
 }

@@ -1,0 +1,280 @@
+// One SoftEther tunnel: the client daemon (started here when none answers),
+// an account set up through vpncmd from checked fields only, with a management
+// password and remote management off, and an address on its tap device by DHCP.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { EventEmitter } from 'node:events';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import type { z } from 'zod';
+import type { HelperStatistics, softEtherTunnel } from '../shared/tunnel-helper-protocol';
+import { runCommand, type CommandRunner } from './firewall';
+import { ByteCounter, type SessionEvents, type TunnelSession } from './openvpn-session';
+import { processStartTime, type RecordedProcess } from './records';
+
+export type CheckedSoftEtherTunnel = z.output<typeof softEtherTunnel>;
+
+export const SOFTETHER_NIC = 'torvane';
+export const SOFTETHER_DEVICE = `vpn_${SOFTETHER_NIC}`;
+const ACCOUNT = 'torvane';
+const WATCH_INTERVAL_MS = 1000;
+
+export interface SoftEtherPaths {
+  vpnclient: string;
+  vpncmd: string;
+  dhcpcd: string;
+  /** Where the helper keeps the client daemon's management password (mode 0600). */
+  passwordFile: string;
+}
+
+export const DEFAULT_SOFTETHER_PATHS: Omit<SoftEtherPaths, 'passwordFile'> = {
+  vpnclient: '/usr/libexec/softether/vpnclient/vpnclient',
+  vpncmd: 'vpncmd',
+  dhcpcd: 'dhcpcd',
+};
+
+export interface SoftEtherSessionOptions {
+  dir: string;
+  paths: SoftEtherPaths;
+  onProcess(process: RecordedProcess): void;
+  run?: CommandRunner;
+}
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+export class SoftEtherSession extends EventEmitter<SessionEvents> implements TunnelSession {
+  readonly device = SOFTETHER_DEVICE;
+  readonly dir: string;
+  private daemon: ChildProcess | null = null;
+  private dhcp: ChildProcess | null = null;
+  private password = '';
+  private phase: 'starting' | 'up' | 'faulted' | 'stopping' | 'ended' = 'starting';
+  private watch: NodeJS.Timeout | undefined;
+  private readonly counter = new ByteCounter();
+  private readonly run: CommandRunner;
+
+  constructor(
+    private readonly spec: CheckedSoftEtherTunnel,
+    private readonly options: SoftEtherSessionOptions,
+  ) {
+    super();
+    this.dir = options.dir;
+    this.run = options.run ?? runCommand;
+  }
+
+  async start(timeoutMs: number): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    // The client daemon refuses to start without its run folder.
+    mkdirSync('/run/softether', { recursive: true, mode: 0o755 });
+    try {
+      await this.startDaemon(deadline);
+      // Whatever an earlier run of ours left under our own names goes first.
+      await this.commands(
+        ['AccountDisconnect ' + ACCOUNT, 'AccountDelete ' + ACCOUNT, 'NicDelete ' + SOFTETHER_NIC],
+        false,
+      );
+      const { address, port } = this.spec.server;
+      await this.commands([
+        'RemoteDisable',
+        `NicCreate ${SOFTETHER_NIC}`,
+        `AccountCreate ${ACCOUNT} /SERVER:${address}:${port} /HUB:${this.spec.hub} /USERNAME:${this.spec.username} /NICNAME:${SOFTETHER_NIC}`,
+        `AccountPasswordSet ${ACCOUNT} /PASSWORD:${this.spec.password} /TYPE:standard`,
+        `AccountConnect ${ACCOUNT}`,
+      ]);
+      while (!(await this.established())) {
+        if (Date.now() > deadline) throw new Error(`The SoftEther session to ${address} was not established`);
+        if (this.phase === 'stopping') throw new Error('The tunnel was taken down while it came up');
+        await sleep(200);
+      }
+      await this.lease(deadline);
+    } catch (error) {
+      await this.stop();
+      throw error;
+    }
+    this.phase = 'up';
+    this.watch = setInterval(() => void this.check(), WATCH_INTERVAL_MS);
+  }
+
+  async stop(): Promise<void> {
+    if (this.phase === 'ended') return;
+    this.phase = 'stopping';
+    clearInterval(this.watch);
+    this.dhcp?.kill('SIGTERM');
+    if (this.password) {
+      await this.commands(
+        ['AccountDisconnect ' + ACCOUNT, 'AccountDelete ' + ACCOUNT, 'NicDelete ' + SOFTETHER_NIC],
+        false,
+      ).catch(() => undefined);
+    }
+    await this.stopDaemon();
+    rmSync(this.dir, { recursive: true, force: true });
+    this.phase = 'ended';
+  }
+
+  statistics(): HelperStatistics {
+    return this.phase === 'faulted'
+      ? { ...this.counter.statistics(), download: 0, upload: 0 }
+      : this.counter.statistics();
+  }
+
+  private async startDaemon(deadline: number) {
+    this.password = this.loadPassword();
+    if (await this.answers()) return;
+    // Its own process group: the daemon runs a worker process beside itself, and both must end.
+    const child = spawn(this.options.paths.vpnclient, ['execsvc'], { stdio: 'ignore', detached: true });
+    child.once('error', () => undefined);
+    this.daemon = child;
+    if (child.pid) {
+      const startTime = processStartTime(child.pid);
+      if (startTime) this.options.onProcess({ pid: child.pid, startTime });
+    }
+    child.once('close', () => {
+      if (this.phase === 'up' || this.phase === 'faulted') this.end('The SoftEther client daemon ended');
+    });
+    for (;;) {
+      if (await this.answers()) return;
+      if (child.exitCode !== null || Date.now() > deadline)
+        throw new Error('The SoftEther client daemon did not start');
+      await sleep(100);
+    }
+  }
+
+  private async stopDaemon() {
+    const child = this.daemon;
+    this.daemon = null;
+    if (!child?.pid) return;
+    const group = (signal: NodeJS.Signals) => {
+      try {
+        process.kill(-child.pid!, signal);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    group('SIGTERM');
+    for (let i = 0; i < 40 && group(0 as unknown as NodeJS.Signals); i++) await sleep(100);
+    group('SIGKILL');
+  }
+
+  /** The password of our own, set on a daemon that has none yet. */
+  private loadPassword(): string {
+    try {
+      return readFileSync(this.options.paths.passwordFile, 'utf8').trim();
+    } catch {
+      const password = randomBytes(18).toString('base64url');
+      writeFileSync(this.options.paths.passwordFile, password, { mode: 0o600 });
+      this.firstPassword = true;
+      return password;
+    }
+  }
+
+  private firstPassword = false;
+
+  private async answers(): Promise<boolean> {
+    if (this.firstPassword) {
+      // A fresh daemon takes the password we chose once, and remote management stays off.
+      const set = await this.vpncmd(['/CMD', 'PasswordSet', this.password, '/REMOTEONLY:no'], false);
+      if (set.code !== 0) return false;
+      this.firstPassword = false;
+    }
+    return (await this.vpncmd(['/CMD', 'About'])).code === 0;
+  }
+
+  private vpncmd(args: string[], withPassword = true) {
+    return this.run(this.options.paths.vpncmd, [
+      'localhost',
+      '/CLIENT',
+      ...(withPassword ? [`/PASSWORD:${this.password}`] : []),
+      ...args,
+    ]);
+  }
+
+  /** Runs commands from a file of mode 0600, so the account's password is never on a command line. */
+  private async commands(lines: string[], strict = true) {
+    const file = join(this.dir, 'commands.txt');
+    writeFileSync(file, lines.join('\n') + '\n', { mode: 0o600 });
+    const { code, output } = await this.vpncmd([`/IN:${file}`]);
+    rmSync(file, { force: true });
+    if (strict && (code !== 0 || /^Error occurred/m.test(output))) {
+      const reason = /Error occurred\. \(Error code: \d+\)\s*\n(.*)/.exec(output)?.[1] ?? `code ${code}`;
+      throw new Error(`vpncmd refused the account: ${reason.slice(0, 200)}`);
+    }
+  }
+
+  private async established(): Promise<boolean> {
+    const { output } = await this.vpncmd(['/CMD', 'AccountStatusGet', ACCOUNT]);
+    // The status line itself: later fields name the time a session was established.
+    return /^Session Status\s*\|.*Session Established/m.test(output);
+  }
+
+  private async lease(deadline: number) {
+    const { dhcpcd } = this.options.paths;
+    // The tap device comes up a moment after the session: DHCP before that loses its carrier.
+    const carrier = () => {
+      try {
+        return readFileSync(`/sys/class/net/${SOFTETHER_DEVICE}/carrier`, 'utf8').trim() === '1';
+      } catch {
+        return false;
+      }
+    };
+    while (!carrier()) {
+      if (Date.now() > deadline) throw new Error(`${SOFTETHER_DEVICE} has no carrier`);
+      await sleep(100);
+    }
+    // No hook scripts: dhcpcd sets the address and routes itself and touches no system file.
+    const child = spawn(
+      dhcpcd,
+      ['-B', '-f', '/dev/null', '-c', '/bin/true', '-4', '-A', '-L', SOFTETHER_DEVICE],
+      { stdio: ['ignore', 'pipe', 'pipe'] },
+    );
+    let said = '';
+    const keep = (chunk: Buffer) => (said = (said + chunk.toString()).slice(-300));
+    child.stdout.on('data', keep);
+    child.stderr.on('data', keep);
+    child.once('error', () => undefined);
+    this.dhcp = child;
+    if (child.pid) {
+      const startTime = processStartTime(child.pid);
+      if (startTime) this.options.onProcess({ pid: child.pid, startTime });
+    }
+    while (
+      (await this.run('ip', ['-4', '-o', 'addr', 'show', 'dev', SOFTETHER_DEVICE])).output.indexOf('inet ') <
+      0
+    ) {
+      if (Date.now() > deadline || child.exitCode !== null)
+        throw new Error(
+          `No address came by DHCP over the SoftEther session (${said.trim().split('\n').at(-1) ?? ''})`,
+        );
+      await sleep(200);
+    }
+  }
+
+  private async check() {
+    if (this.phase !== 'up' && this.phase !== 'faulted') return;
+    const stats = (name: string) => {
+      try {
+        return Number(readFileSync(`/sys/class/net/${SOFTETHER_DEVICE}/statistics/${name}`, 'utf8'));
+      } catch {
+        return 0;
+      }
+    };
+    this.counter.sample(stats('rx_bytes'), stats('tx_bytes'));
+    const up = await this.established().catch(() => false);
+    if (this.phase === 'up' && !up) {
+      this.phase = 'faulted';
+      this.emit('fault');
+    } else if (this.phase === 'faulted' && up) {
+      this.phase = 'up';
+      this.emit('recovered');
+    }
+  }
+
+  private end(reason: string) {
+    this.phase = 'ended';
+    clearInterval(this.watch);
+    this.dhcp?.kill('SIGTERM');
+    rmSync(this.dir, { recursive: true, force: true });
+    this.emit('ended', reason);
+  }
+}

@@ -1,0 +1,118 @@
+// Real SoftEther tunnels through the tunnel helper and the host's services:
+// Debian's server in the server namespace (SecureNAT on), the helper's own
+// client daemon and DHCP in the client namespace. One SoftEther daemon of each
+// kind per machine, so this file runs alone.
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { helperPaths, startHelper, type HelperPaths } from './support/helper-process';
+import { HostProcess } from './support/host-process';
+import { ADDRESSES, cannotRun, TestNetwork } from './support/network';
+import {
+  BEHIND_SOFTETHER,
+  SOFTETHER_PORT,
+  SOFTETHER_USER,
+  startSoftEtherServer,
+  startWebServer,
+  systemFilesBefore,
+  WEB_PORT,
+} from './support/servers';
+import { spawnSync } from 'node:child_process';
+
+const missing = ['vpnserver', 'vpncmd', 'dhcpcd'].find(
+  (tool) =>
+    spawnSync('sh', ['-c', `command -v ${tool} || test -x /usr/libexec/softether/${tool}/${tool}`]).status !==
+    0,
+);
+const reason = cannotRun() ?? (missing ? `${missing} is not installed` : null);
+if (reason) console.warn(`SoftEther tunnel suite skipped: ${reason}`);
+
+const BEHIND = `http://${BEHIND_SOFTETHER}:${WEB_PORT}/`;
+const OUTSIDE = `http://${ADDRESSES.outside}:${WEB_PORT}/`;
+const DEVICE = 'vpn_torvane';
+
+describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
+  let net: TestNetwork;
+  let root: string;
+  let paths: HelperPaths;
+  let host: HostProcess;
+  let restoreSystemFiles: () => void = () => undefined;
+  const timings: string[] = [];
+
+  const connectTimed = async (label: string) => {
+    const ms = await host.connectAndReach(ADDRESSES.server, BEHIND, 30_000);
+    timings.push(`${label}: doConnect to a carried HTTP answer in ${ms} ms`);
+  };
+
+  beforeAll(async () => {
+    restoreSystemFiles = systemFilesBefore();
+    root = mkdtempSync(join(tmpdir(), 'tvt-'));
+    net = TestNetwork.create('s');
+    await startSoftEtherServer(net);
+    await startWebServer(net, 'server', 'behind-softether');
+    await startWebServer(net, 'outside', 'outside');
+    paths = helperPaths(join(root, 'helper'));
+    await startHelper(net, paths);
+    host = await HostProcess.start(net, {
+      dataDir: join(root, 'host'),
+      helperSocket: paths.socket,
+      probeAddress: BEHIND_SOFTETHER,
+      realServers: {
+        softether: {
+          hostName: 'softether-1.test.invalid',
+          ip: ADDRESSES.server,
+          port: SOFTETHER_PORT,
+          credentials: { ...SOFTETHER_USER, hub: 'DEFAULT' },
+        },
+      },
+    });
+    await host.call('setProtocol', 'softether');
+  });
+
+  afterAll(async () => {
+    if (timings.length) console.info(timings.join('\n'));
+    await host?.stop().catch(() => undefined);
+    net?.destroy();
+    if (root) rmSync(root, { recursive: true, force: true });
+    restoreSystemFiles();
+    if (net) expect(TestNetwork.leftovers(net.prefix)).toEqual([]);
+  });
+
+  it('connects, carries HTTP to a host behind the server, counts bytes, and disconnects leaving nothing', async () => {
+    await connectTimed('SoftEther (TCP 5555)');
+    expect(net.links('client')).toContain(DEVICE);
+    expect((await host.fetch(`${BEHIND}?bytes=2000000`, 15_000)).bytes).toBe(2_000_000);
+    let statistics = { totalDownload: 0 };
+    for (let i = 0; i < 30 && statistics.totalDownload < 2_000_000; i++) {
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      statistics = (await host.call('networkStatistics.get')) as typeof statistics;
+    }
+    expect(statistics.totalDownload).toBeGreaterThanOrEqual(2_000_000);
+    await host.call('doDisconnect', true);
+    expect(net.links('client')).not.toContain(DEVICE);
+    const left = net.processes('client').map((p) => p.command);
+    expect(left).not.toContain('vpnclient');
+    expect(left).not.toContain('dhcpcd');
+    expect(readdirSync(paths.runDir)).toEqual([]);
+  });
+
+  it('keeps the outside host blocked by the kill switch while the SoftEther tunnel is up', async () => {
+    await host.call('killSwitch.toggle');
+    await connectTimed('SoftEther (TCP 5555), kill switch on');
+    expect(await host.reaches(OUTSIDE)).toBe(false);
+    await host.call('doDisconnect', true);
+    await host.call('killSwitch.toggle');
+    expect(await host.reaches(OUTSIDE)).toBe(true);
+  });
+
+  it('raises the fault event when the server dies', async () => {
+    await connectTimed('SoftEther (TCP 5555), before the fault');
+    const since = host.events.length;
+    // The daemon runs a worker beside itself: both go.
+    for (const { pid } of net.processes('server').filter((p) => p.command === 'vpnserver'))
+      process.kill(pid, 'SIGKILL');
+    await host.nextEvent('onVpnConnectionFaulted', since, 30_000);
+    await host.call('doDisconnect', true);
+  });
+});
