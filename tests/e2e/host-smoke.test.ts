@@ -238,23 +238,21 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
     expect(prefs.autofill).toMatchObject({ profile_enabled: false, credit_card_enabled: false });
   });
 
-  it.skipIf(!windowTools)('keeps DevTools closed on F12, Ctrl+Shift+I and Ctrl+Shift+J', async () => {
-    const openings = () => readFileSync(app.log.file, 'utf8').split('DevTools were opened').length;
-    for (const key of ['F12', 'ctrl+shift+i', 'ctrl+shift+j']) {
-      const before = openings();
-      // Chromium did open them (the key reached it), and they were closed at once. Right after
-      // closing DevTools Chromium may miss a key, so it is pressed until it lands.
-      await expect
-        .poll(() => {
-          pressKeys(display.display, 'Torvane', [key]);
-          return openings();
-        })
-        .toBeGreaterThan(before);
-      await expect
-        .poll(() => windowNames(display.display).filter((name) => name.includes('DevTools')))
-        .toEqual([]);
-    }
-    expect(await app.window.page.title()).toBe('Torvane');
+  it.skipIf(!windowTools)('opens no DevTools on F12, Ctrl+Shift+I or Ctrl+Shift+J', async () => {
+    const { page } = app.window;
+    await page.evaluate(() => {
+      const w = window as unknown as { keys: string[] };
+      w.keys = [];
+      addEventListener('keydown', (event) => w.keys.push(event.code), true);
+    });
+    pressKeys(display.display, 'Torvane', ['F12', 'ctrl+shift+i', 'ctrl+shift+j']);
+    // The window had the keys; DevTools would be up within this second.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { keys: string[] }).keys))
+      .toEqual(expect.arrayContaining(['F12', 'KeyI', 'KeyJ']));
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(windowNames(display.display).filter((name) => name.includes('DevTools'))).toEqual([]);
+    expect(readFileSync(app.log.file, 'utf8')).not.toContain('DevTools were opened');
   });
 
   it('answers a second start by showing its window, without starting a second Chromium', async () => {

@@ -18,6 +18,8 @@ export interface BridgeSettings {
   syncPath: string;
   token: string;
   env: EnvParams & Record<string, string | undefined>;
+  /** Development: the DevTools shortcuts reach Chromium. */
+  devTools: boolean;
 }
 
 /** What the bridge is given: this launch's settings and the kind of every operation. */

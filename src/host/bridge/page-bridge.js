@@ -308,4 +308,19 @@ function installTorvaneBridge(config) {
   install('hostApi', build(config.operations, ''));
   install('secureStorage', build(config.secureOperations, 'secureStorage.'));
   install('envParams', Object.freeze({ ...config.env }));
+
+  // A production window swallows the DevTools shortcuts before Chromium acts on them; the
+  // host closes any DevTools window that opens some other way.
+  if (!config.devTools) {
+    window.addEventListener(
+      'keydown',
+      (event) => {
+        const inspector =
+          ((event.ctrlKey && event.shiftKey) || (event.metaKey && event.altKey)) &&
+          ['KeyI', 'KeyJ', 'KeyC'].includes(event.code);
+        if (event.key === 'F12' || inspector) event.preventDefault();
+      },
+      true,
+    );
+  }
 }

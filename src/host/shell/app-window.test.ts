@@ -1,6 +1,8 @@
-import type { Frame, Request } from 'playwright-core';
+import { EventEmitter } from 'node:events';
+import type { BrowserContext, Frame, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { callerAddress, isTopLevelNavigation } from './app-window';
+import { tempFolder } from '../../test/host';
+import { callerAddress, closeDevToolsWhenOpened, isTopLevelNavigation } from './app-window';
 
 const navigation = (frame: () => Partial<Frame>) => ({ frame }) as unknown as Pick<Request, 'frame'>;
 
@@ -29,5 +31,29 @@ describe('callerAddress', () => {
     ['', 'an unknown address'],
   ])('names %j as %j, never its path or query', (url, expected) => {
     expect(callerAddress(url)).toBe(expected);
+  });
+});
+
+describe('closeDevToolsWhenOpened', () => {
+  it('closes every DevTools target the moment it appears, and only those', async () => {
+    const temp = tempFolder();
+    const sent: unknown[][] = [];
+    const session = Object.assign(new EventEmitter(), {
+      send: async (...args: unknown[]) => void sent.push(args),
+    });
+    const context = {
+      browser: () => ({ newBrowserCDPSession: async () => session }),
+    } as unknown as BrowserContext;
+    await closeDevToolsWhenOpened(context, temp.log);
+    expect(sent).toEqual([['Target.setDiscoverTargets', { discover: true }]]);
+    for (const [targetId, url] of [
+      ['page', 'https://app.localhost/index.html'],
+      ['tools', 'devtools://devtools/bundled/devtools_app.html?targetType=tab'],
+    ]) {
+      session.emit('Target.targetCreated', { targetInfo: { targetId, url, type: 'other' } });
+    }
+    expect(sent.slice(1)).toEqual([['Target.closeTarget', { targetId: 'tools' }]]);
+    expect(temp.logText()).toContain('DevTools were opened in the window and closed again');
+    temp.remove();
   });
 });

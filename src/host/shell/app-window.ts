@@ -93,7 +93,7 @@ export function isTopLevelNavigation(request: Pick<Request, 'frame'>): boolean {
  * DevTools' console could call secureStorage and hostApi, so a production window
  * closes any DevTools window the moment Chromium opens one (F12, Ctrl+Shift+I…).
  */
-async function closeDevToolsWhenOpened(context: BrowserContext, log: Logger): Promise<void> {
+export async function closeDevToolsWhenOpened(context: BrowserContext, log: Logger): Promise<void> {
   const browser = context.browser();
   if (!browser) throw new Error('No browser session to keep DevTools closed');
   const session = await browser.newBrowserCDPSession();
@@ -251,6 +251,7 @@ export class AppWindow implements WindowControl {
             syncPath: SYNC_PATH,
             token: this.token,
             env: options.env,
+            devTools: options.config.devHooks,
           }),
         });
       })(),
