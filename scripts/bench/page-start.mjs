@@ -32,8 +32,23 @@ export default async function pageStart() {
       await window.waitForFunction(() => window.__screenPainted, undefined, { timeout: 15_000 });
       const shown = await window.locator('[data-screen]').first().getAttribute('data-screen');
       if (shown !== screen) throw new Error(`${url} showed the ${shown} screen, not ${screen}`);
-      return window.evaluate(() => window.__screenPainted.painted);
+      const { painted, reads } = await window.evaluate(() => {
+        // The bridge's synchronous reads hold the page still while they last.
+        const found = performance
+          .getEntriesByType('resource')
+          .filter(
+            (entry) =>
+              entry.name.includes('/__torvane/sync') && entry.startTime < window.__screenPainted.inDom,
+          );
+        return {
+          painted: window.__screenPainted.painted,
+          reads: { count: found.length, ms: found.reduce((sum, entry) => sum + entry.duration, 0) },
+        };
+      });
+      syncReads[screen]?.push(reads);
+      return painted;
     };
+    const syncReads = { auth: [], main: [] };
     const runs = { bare: [], signedOut: [], stored: [] };
     for (let i = 0; i < RUNS; i += 1) {
       // A fresh query each time: the same address with a hash would not load a new document.
@@ -42,15 +57,16 @@ export default async function pageStart() {
       runs.stored.push(await timed(`${ORIGIN}/index.html?in-${i}#/`, 'main', session));
     }
     const bare = median(runs.bare);
-    for (const [label, values, budget] of [
-      ['page start, signed out, to the welcome screen painted', runs.signedOut, 1.3],
-      ['page start, stored session, to the main screen painted', runs.stored, 1.5],
+    for (const [label, values, budget, reads] of [
+      ['page start, signed out, to the welcome screen painted', runs.signedOut, 1.3, syncReads.auth],
+      ['page start, stored session, to the main screen painted', runs.stored, 1.5, syncReads.main],
     ]) {
       const ratio = median(values) / bare;
       report(
         label,
         `${median(values).toFixed(0)} ms vs bare React page ${bare.toFixed(0)} ms = ${ratio.toFixed(2)}× ` +
-          `(medians of ${RUNS} alternating runs)`,
+          `(medians of ${RUNS} alternating runs; before the screen ${median(reads.map((r) => r.count))} ` +
+          `synchronous host reads, ${median(reads.map((r) => r.ms)).toFixed(1)} ms)`,
         `≤ ${budget}×`,
         ratio <= budget,
       );
