@@ -177,6 +177,32 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
     expect(resets).toBe(1);
   });
 
+  it('answers reads from values the host keeps current in the page, also in a new document', async () => {
+    const { page } = app.window;
+    const readProxy = () =>
+      page.evaluate(() => {
+        const asked = () =>
+          performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/__torvane/sync'))
+            .length;
+        const before = asked();
+        const value = window.hostApi.isProxyEnabled();
+        return { value, asked: asked() - before };
+      });
+    const before = await readProxy();
+    expect(before.asked).toBe(0);
+    // Read at once after the request, as the settings panel does.
+    const flipped = await page.evaluate(async () => {
+      await window.hostApi.toggleProxy();
+      return window.hostApi.isProxyEnabled();
+    });
+    expect(flipped).toBe(!before.value);
+    await page.reload();
+    await page.waitForSelector('[data-screen]');
+    expect(await readProxy()).toEqual({ value: !before.value, asked: 0 });
+    await page.evaluate(() => window.hostApi.toggleProxy());
+    expect((await readProxy()).value).toBe(before.value);
+  });
+
   it('flips the colour scheme the window reports', async () => {
     const { page } = app.window;
     const dark = () => page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);

@@ -16,6 +16,8 @@ export interface BridgeSettings {
   bindingName: string;
   dispatchName: string;
   syncPath: string;
+  /** The window property where the host keeps the answers of the reads without arguments. */
+  valuesName: string;
   token: string;
   env: EnvParams & Record<string, string | undefined>;
   /** Development: the DevTools shortcuts reach Chromium. */

@@ -245,7 +245,15 @@ function installTorvaneBridge(config) {
   const operation = (op, kind) => {
     switch (kind) {
       case 'sync':
-        return (/** @type {unknown[]} */ ...args) => syncCall(op, args);
+        return (/** @type {unknown[]} */ ...args) => {
+          // The host keeps these answers current in the page; anything else is asked for.
+          /** @type {unknown} */
+          const values = Reflect.get(window, config.valuesName);
+          if (args.length === 0 && values && typeof values === 'object' && Object.hasOwn(values, op)) {
+            return Reflect.get(values, op);
+          }
+          return syncCall(op, args);
+        };
       case 'request':
         return (/** @type {unknown[]} */ ...args) => invoke(op, args);
       case 'request-dropped':

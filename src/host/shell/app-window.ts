@@ -4,8 +4,8 @@
 // synchronous reads through a synchronous XHR on that origin.
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
-import type { BrowserContext, Frame, Page, Request, Route } from 'playwright-core';
-import type { EnvParams } from '../../shared/host-interface';
+import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+import type { EnvParams, EventOperation as HostEvent, HostOperation } from '../../shared/host-interface';
 import { bridgeScript } from '../bridge/bridge-script';
 import type { HostConfig } from '../config';
 import type { ColorScheme, EventOperation, HostServices, WindowControl } from '../host-services';
@@ -20,6 +20,22 @@ import { writeProfilePreferences } from './profile-preferences';
 
 export const APP_ORIGIN = 'https://app.localhost';
 const SYNC_PATH = '/__torvane/sync';
+// Reads without arguments whose answers the page keeps: installed for every new document and
+// pushed into the current one after every request and before the events that change them, so
+// a read costs no synchronous request and still gives the host's value of that moment. Traffic
+// figures change by the moment and storage reads take a key: those are still asked for.
+const KEPT_READS: readonly HostOperation[] = [
+  'getMainApi',
+  'getProtocol',
+  'isProxyEnabled',
+  'isAutoLaunchEnabled',
+  'killSwitch.getStatus',
+  'appUpdate.isDownloaded',
+];
+const VALUE_EVENTS: ReadonlySet<HostEvent> = new Set([
+  'killSwitch.onStatusChange',
+  'appUpdate.onUpdateDownloaded',
+]);
 const MAX_SYNC_BODY = 256 * 1024;
 
 // Chromium must not phone home: this machine may have no network, and the
@@ -111,6 +127,10 @@ export class AppWindow implements WindowControl {
   private carrier: WindowRequests | null = null;
   private readonly token = randomBytes(24).toString('hex');
   private readonly dispatchName = `__torvaneDispatch_${randomBytes(6).toString('hex')}`;
+  private readonly valuesName = `__torvaneValues_${randomBytes(6).toString('hex')}`;
+  private session: CDPSession | null = null;
+  private keptValues: { json: string; script: string } | null = null;
+  private keptValuesQueue: Promise<void> = Promise.resolve();
   private readonly files: PageFiles;
   private readonly mainPolicy: string;
 
@@ -175,7 +195,34 @@ export class AppWindow implements WindowControl {
   }
 
   async loadMain(): Promise<void> {
+    await this.refreshKeptValues();
     await this.page.goto(`${APP_ORIGIN}/index.html`, { waitUntil: 'load' });
+  }
+
+  /** Brings the answers the page keeps up to date, for this document and every new one. */
+  refreshKeptValues(): Promise<void> {
+    this.keptValuesQueue = this.keptValuesQueue
+      .then(() => this.updateKeptValues())
+      .catch((error: Error) => this.options.log.warn(`Kept reads not updated: ${error.message}`));
+    return this.keptValuesQueue;
+  }
+
+  private async updateKeptValues() {
+    const { services, session } = this;
+    if (!services || !session) return;
+    const answers = await Promise.all(
+      KEPT_READS.map(async (op) => [op, await services.call(op, []).catch(() => undefined)] as const),
+    );
+    // JSON inside a script: escape "<" so no text can close or open a tag.
+    const json = JSON.stringify(Object.fromEntries(answers)).replace(/</g, '\\u003c');
+    if (json === this.keptValues?.json) return;
+    const source = `Object.defineProperty(window, ${JSON.stringify(this.valuesName)}, { value: ${json}, configurable: true });`;
+    const { identifier } = await session.send('Page.addScriptToEvaluateOnNewDocument', { source });
+    if (this.keptValues) {
+      await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.keptValues.script });
+    }
+    this.keptValues = { json, script: identifier };
+    await this.page.evaluate(source).catch(() => undefined);
   }
 
   /** When the main page first painted a screen, in ms since the epoch; undefined if it never did. */
@@ -186,9 +233,13 @@ export class AppWindow implements WindowControl {
   /** Raises an event in the page; lost when the page has no subscriber or is between documents. */
   emit(op: EventOperation, payload: unknown[]): void {
     const call = `window[${JSON.stringify(this.dispatchName)}]?.(${JSON.stringify(op)}, ${JSON.stringify(payload)})`;
-    this.page
-      .evaluate(call)
-      .catch((error: Error) => this.options.log.debug(`Event ${op} not delivered: ${error.message}`));
+    const deliver = () =>
+      this.page
+        .evaluate(call)
+        .catch((error: Error) => this.options.log.debug(`Event ${op} not delivered: ${error.message}`));
+    // A listener that reads the changed value finds it already in the page.
+    if (VALUE_EVENTS.has(op)) void this.refreshKeptValues().then(deliver);
+    else void deliver();
   }
 
   async setColorScheme(scheme: ColorScheme | null): Promise<void> {
@@ -249,6 +300,7 @@ export class AppWindow implements WindowControl {
             bindingName,
             dispatchName: this.dispatchName,
             syncPath: SYNC_PATH,
+            valuesName: this.valuesName,
             token: this.token,
             env: options.env,
             devTools: options.config.devHooks,
@@ -275,6 +327,9 @@ export class AppWindow implements WindowControl {
     // The driving library tells each new document it has focus; the page must see the window's
     // own, or its animations never pause in the background.
     const session = await context.newCDPSession(page);
+    // Scripts for new documents run only where the page domain is on.
+    await session.send('Page.enable');
+    this.session = session;
     page.on('load', () => {
       session
         .send('Emulation.setFocusEmulationEnabled', { enabled: false })
@@ -310,6 +365,9 @@ export class AppWindow implements WindowControl {
       return { ok: true, value: await services.call(op, record.args) };
     } catch (error) {
       return { ok: false, error: (error as Error).message };
+    } finally {
+      // Before the answer: the page may read what the request changed as soon as it has it.
+      await this.refreshKeptValues();
     }
   }
 
