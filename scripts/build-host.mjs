@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const HOST_ENTRY = join(root, 'dist', 'host', 'start.js');
+export const HELPER_ENTRY = join(root, 'dist', 'tunnel-helper', 'main.js');
 const SOURCES = ['src/host', 'src/demo-service', 'src/shared'].map((dir) => join(root, dir));
 
 function newestSource(dir) {
@@ -56,6 +57,16 @@ export async function buildHost() {
     logLevel: 'warning',
   });
   copyFileSync(join(root, 'src/host/bridge/page-bridge.js'), join(dirname(HOST_ENTRY), 'page-bridge.js'));
+  // The tunnel helper, as its systemd unit runs it: one file, its packages inside.
+  await build({
+    entryPoints: [join(root, 'src/tunnel-helper/main.ts')],
+    outfile: HELPER_ENTRY,
+    bundle: true,
+    platform: 'node',
+    format: 'esm',
+    target: 'node20',
+    logLevel: 'warning',
+  });
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) await buildHost();
