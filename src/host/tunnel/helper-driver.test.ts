@@ -1,3 +1,5 @@
+import { createServer, type Socket } from 'node:net';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { staticKey } from '../../tunnel-helper/test-fixtures';
 import { tempFolder } from '../../test/host';
@@ -104,5 +106,27 @@ describe('HelperDriver fields', () => {
     await expect(driver.check()).rejects.toThrow(
       'The tunnel helper does not answer at /nonexistent/helper.sock (ENOENT)',
     );
+  });
+});
+
+describe('HelperClient', () => {
+  it('gives up on a helper that takes a request and never answers, and on one that goes away', async () => {
+    const temp = tempFolder();
+    const path = join(temp.dir, 'silent.sock');
+    const sockets: Socket[] = [];
+    const silent = createServer((socket) => void sockets.push(socket));
+    await new Promise<void>((resolve) => silent.listen(path, resolve));
+    const client = new HelperClient(path, { status: 100 });
+    try {
+      await expect(client.request('status')).rejects.toThrow('did not answer "status" within 100 ms');
+      const pending = client.request('down');
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      for (const socket of sockets) socket.destroy();
+      await expect(pending).rejects.toThrow('connection to the tunnel helper was lost');
+    } finally {
+      client.close();
+      await new Promise((resolve) => silent.close(resolve));
+      temp.remove();
+    }
   });
 });
