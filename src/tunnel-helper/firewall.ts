@@ -73,16 +73,31 @@ export type CommandRunner = (
   command: string,
   args: string[],
   input?: string,
+  /** Killed and refused once it runs longer (a tool waiting at a prompt would never end). */
+  timeoutMs?: number,
 ) => Promise<{ code: number; output: string }>;
 
-export const runCommand: CommandRunner = (command, args, input) =>
+export const runCommand: CommandRunner = (command, args, input, timeoutMs) =>
   new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'] });
     let output = '';
+    const timer =
+      timeoutMs === undefined
+        ? undefined
+        : setTimeout(() => {
+            child.kill('SIGKILL');
+            reject(new Error(`${command} did not finish within ${timeoutMs} ms`));
+          }, timeoutMs);
     child.stdout!.on('data', (chunk) => (output += chunk));
     child.stderr!.on('data', (chunk) => (output += chunk));
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code: code ?? 1, output: output.slice(0, 4000) }));
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code: code ?? 1, output: output.slice(0, 4000) });
+    });
     if (input !== undefined) {
       // A command that ends before reading all of it must not take the helper down.
       child.stdin!.on('error', () => undefined);

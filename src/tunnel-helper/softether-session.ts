@@ -18,6 +18,8 @@ export const SOFTETHER_NIC = 'torvane';
 export const SOFTETHER_DEVICE = `vpn_${SOFTETHER_NIC}`;
 const ACCOUNT = 'torvane';
 const WATCH_INTERVAL_MS = 1000;
+// vpncmd asks again and again at its password prompt when the daemon refuses the password.
+const VPNCMD_TIMEOUT_MS = 10_000;
 
 export interface SoftEtherPaths {
   vpnclient: string;
@@ -25,6 +27,8 @@ export interface SoftEtherPaths {
   dhcpcd: string;
   /** Where the helper keeps the client daemon's management password (mode 0600). */
   passwordFile: string;
+  /** The client daemon's own run folder; /run/softether unless a test says otherwise. */
+  daemonRunDir?: string;
 }
 
 export const DEFAULT_SOFTETHER_PATHS: Omit<SoftEtherPaths, 'passwordFile'> = {
@@ -66,7 +70,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
     const deadline = Date.now() + timeoutMs;
     mkdirSync(this.dir, { recursive: true, mode: 0o700 });
     // The client daemon refuses to start without its run folder.
-    mkdirSync('/run/softether', { recursive: true, mode: 0o755 });
+    mkdirSync(this.options.paths.daemonRunDir ?? '/run/softether', { recursive: true, mode: 0o755 });
     try {
       await this.startDaemon(deadline);
       // Whatever an earlier run of ours left under our own names goes first.
@@ -174,28 +178,39 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
   private async answers(): Promise<boolean> {
     if (this.firstPassword) {
       // A fresh daemon takes the password we chose once, and remote management stays off.
-      const set = await this.vpncmd(['/CMD', 'PasswordSet', this.password, '/REMOTEONLY:no'], false);
+      const set = await this.fromFile([`PasswordSet ${this.password} /REMOTEONLY:no`], false);
       if (set.code !== 0) return false;
       this.firstPassword = false;
     }
     return (await this.vpncmd(['/CMD', 'About'])).code === 0;
   }
 
+  /**
+   * The management password goes in at vpncmd's prompt, on its standard input: a command line is
+   * readable by every user of the machine, and the daemon takes any local user who knows it.
+   */
   private vpncmd(args: string[], withPassword = true) {
-    return this.run(this.options.paths.vpncmd, [
-      'localhost',
-      '/CLIENT',
-      ...(withPassword ? [`/PASSWORD:${this.password}`] : []),
-      ...args,
-    ]);
+    return this.run(
+      this.options.paths.vpncmd,
+      ['localhost', '/CLIENT', ...args],
+      withPassword ? `${this.password}\n` : '',
+      VPNCMD_TIMEOUT_MS,
+    );
   }
 
-  /** Runs commands from a file of mode 0600, so the account's password is never on a command line. */
-  private async commands(lines: string[], strict = true) {
+  /** Commands from a file of mode 0600, so no password is ever on a command line. */
+  private async fromFile(lines: string[], withPassword = true) {
     const file = join(this.dir, 'commands.txt');
     writeFileSync(file, lines.join('\n') + '\n', { mode: 0o600 });
-    const { code, output } = await this.vpncmd([`/IN:${file}`]);
-    rmSync(file, { force: true });
+    try {
+      return await this.vpncmd([`/IN:${file}`], withPassword);
+    } finally {
+      rmSync(file, { force: true });
+    }
+  }
+
+  private async commands(lines: string[], strict = true) {
+    const { code, output } = await this.fromFile(lines);
     if (strict && (code !== 0 || /^Error occurred/m.test(output))) {
       const reason = /Error occurred\. \(Error code: \d+\)\s*\n(.*)/.exec(output)?.[1] ?? `code ${code}`;
       throw new Error(`vpncmd refused the account: ${reason.slice(0, 200)}`);
