@@ -1,8 +1,9 @@
-// The host as built JavaScript: one ES module (dist/host/start.js) with the
-// npm packages left to node_modules, and the bridge's page script beside it.
+// The host as built JavaScript: ES modules with the npm packages inlined but the browser
+// library, and the bridge's page script beside them. dist/host/start.js holds what the
+// start needs before Chromium is launched; the rest is in chunks it loads after.
 //   node scripts/build-host.mjs
-import { copyFileSync, mkdirSync, readdirSync, statSync } from 'node:fs';
-import { dirname, join } from 'node:path';
+import { copyFileSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -38,25 +39,41 @@ export function hostBuildNeeded() {
   }
 }
 
-export async function buildHost() {
-  const { build } = await import('esbuild');
-  mkdirSync(dirname(HOST_ENTRY), { recursive: true });
-  await build({
-    entryPoints: [join(root, 'src/host/demo-start.ts')],
-    outfile: HOST_ENTRY,
+/** esbuild's options for the host; the first module loads only what Chromium's launch needs. */
+export function hostBuildOptions() {
+  return {
+    // The metafile's paths are relative to it, whichever folder the run command was given in.
+    absWorkingDir: root,
+    entryPoints: { start: join(root, 'src/host/demo-start.ts') },
+    outdir: dirname(HOST_ENTRY),
     bundle: true,
+    // What loads after Chromium's launch goes to chunks of its own.
+    splitting: true,
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    // The browser library finds its own files at run time; everything else is one module.
+    // The browser library finds its own files at run time; everything else is bundled.
     external: ['playwright-core'],
     // The CommonJS packages inside ask for Node's own modules with require.
     banner: {
       js: "import { createRequire as createBannerRequire } from 'node:module'; const require = createBannerRequire(import.meta.url);",
     },
     logLevel: 'warning',
-  });
-  copyFileSync(join(root, 'src/host/bridge/page-bridge.js'), join(dirname(HOST_ENTRY), 'page-bridge.js'));
+  };
+}
+
+export async function buildHost() {
+  const { build } = await import('esbuild');
+  const options = hostBuildOptions();
+  mkdirSync(options.outdir, { recursive: true });
+  const { metafile } = await build({ ...options, metafile: true });
+  // Chunks of earlier builds go; a running host has loaded its own long since.
+  const written = new Set(Object.keys(metafile.outputs).map((file) => resolve(root, file)));
+  for (const name of readdirSync(options.outdir)) {
+    const file = join(options.outdir, name);
+    if (name.endsWith('.js') && name !== 'page-bridge.js' && !written.has(file)) rmSync(file);
+  }
+  copyFileSync(join(root, 'src/host/bridge/page-bridge.js'), join(options.outdir, 'page-bridge.js'));
   // The tunnel helper, as its systemd unit runs it: one file, its packages inside.
   await build({
     entryPoints: [join(root, 'src/tunnel-helper/main.ts')],

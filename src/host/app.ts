@@ -1,15 +1,14 @@
 // Starts the host: log, settings, credential store, tunnel driver, window.
 import { lookup } from 'node:dns/promises';
-import { join } from 'node:path';
 import packageJson from '../../package.json';
 import type { EnvParams } from '../shared/host-interface';
 import type { Endpoint } from '../shared/tunnel-helper-protocol';
 import { createAutoStart } from './autostart';
 import type { HostConfig } from './config';
 import { HostServices } from './host-services';
-import { createLogger, type Logger } from './logger';
+import { launchHost, type Launched, type LaunchOptions } from './launch';
+import type { Logger } from './logger';
 import { openSecretStore } from './secrets';
-import { acquireInstance, type InstanceLock } from './single-instance';
 import { SettingsStore } from './settings';
 import { AppWindow } from './shell/app-window';
 import { createOpener } from './system';
@@ -32,12 +31,12 @@ export interface HostApp {
   quit(): Promise<void>;
 }
 
-export interface StartOptions {
+export { HelperUnavailableError };
+
+export interface StartOptions extends LaunchOptions {
   /** Told when a tunnel comes up or goes down (npm start moves the demo's public IP with it). */
   onTunnel?: (request: TunnelRequest | null) => void;
   driver?: TunnelDriver;
-  /** Also print log lines (the terminal of npm start). */
-  echoLog?: boolean;
 }
 
 export function appVersion(): string {
@@ -105,30 +104,27 @@ async function createDriver(
 }
 
 export async function startHost(config: HostConfig, options: StartOptions = {}): Promise<HostApp> {
-  let ready: (app: HostApp) => void = () => undefined;
-  const running = new Promise<HostApp>((resolve) => (ready = resolve));
-  // Before anything else: a second start must not get as far as a Chromium of its own.
-  const instance = await acquireInstance(config.dataDir, async () => {
-    const app = await running;
-    app.log.info('A second start asked for the window: brought to the front');
-    await app.window.page.bringToFront();
-  });
+  return attachHost(config, options, await launchHost(config, options));
+}
+
+/** The rest of the start, once `launchHost` has started Chromium. */
+export async function attachHost(
+  config: HostConfig,
+  options: StartOptions,
+  launched: Launched,
+): Promise<HostApp> {
   try {
-    const app = await startApp(config, options, instance);
-    ready(app);
+    const app = await startApp(config, options, launched);
+    launched.started(app);
     return app;
   } catch (error) {
-    await instance.release();
+    await launched.abandon();
     throw error;
   }
 }
 
-async function startApp(config: HostConfig, options: StartOptions, instance: InstanceLock): Promise<HostApp> {
-  const log = createLogger({
-    dir: join(config.dataDir, 'logs'),
-    verbose: config.verbose,
-    echo: options.echoLog ? (line) => process.stderr.write(line) : undefined,
-  });
+async function startApp(config: HostConfig, options: StartOptions, launched: Launched): Promise<HostApp> {
+  const { log, instance, browserProcess } = launched;
   const version = appVersion();
   log.info(
     `Torvane ${version} starting on ${process.platform}/${process.arch}; service ${new URL(config.serviceUrl).origin}`,
@@ -137,21 +133,21 @@ async function startApp(config: HostConfig, options: StartOptions, instance: Ins
   // Real tunnels never fall back to made-up ones: a helper that does not answer fails the start.
   // The services come after the driver they use; the kill switch asks them later.
   const late: { services?: HostServices } = {};
-  const driver =
+  const settings = new SettingsStore(config.configDir, log);
+  // The window and its splash come up while the driver and the credential store are found.
+  const [driver, window, secrets] = await Promise.all([
     options.driver ??
-    (await createDriver(
+      createDriver(config, log, async () => (await late.services?.transport.killSwitchAllowance()) ?? null),
+    AppWindow.open({
       config,
       log,
-      async () => (await late.services?.transport.killSwitchAllowance()) ?? null,
-    ));
-  log.info(`Tunnel driver: ${driver.name}`);
-
-  const settings = new SettingsStore(config.configDir, log);
-  // The window and its splash come up while the credential store is found.
-  const [window, secrets] = await Promise.all([
-    AppWindow.open({ config, log, env: startupParameters(config), colorScheme: settings.get().colorScheme }),
+      env: startupParameters(config),
+      colorScheme: settings.get().colorScheme,
+      browserProcess,
+    }),
     openSecretStore({ dataDir: config.dataDir, log }),
   ]);
+  log.info(`Tunnel driver: ${driver.name}`);
 
   const services = new HostServices({
     config,

@@ -5,8 +5,8 @@ import { join, resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { ProxyEndpoint } from '../shared/host-interface';
 import { parseProxyAddress } from './net/proxy-source';
-import { DEFAULT_HELPER_SOCKET } from '../shared/tunnel-helper-protocol';
-import { isIpv4 } from './validate';
+import { isIpv4 } from '../shared/addresses';
+import { DEFAULT_HELPER_SOCKET } from '../shared/helper-socket';
 
 // Other modes are passed on as given.
 export type UpdateMode = 'auto' | 'manual' | (string & {});

@@ -1,12 +1,12 @@
 // The host as a program: settings from the command line and the environment,
 // the window until it closes, a clean exit on a signal.
 import { join } from 'node:path';
-import { startHost, type HostApp, type StartOptions } from './app';
+import type { HostApp, StartOptions } from './app';
 import { ConfigError, OPTION_HELP, parseHostConfig, type OptionName } from './config';
 import { ChromiumNotFoundError } from './shell/chromium';
 import { keepCompiledCode } from './shell/code-cache';
+import { launchHost } from './launch';
 import { AlreadyRunningError } from './single-instance';
-import { HelperUnavailableError } from './tunnel/helper-client';
 
 export interface RunOptions extends StartOptions {
   argv: string[];
@@ -30,6 +30,7 @@ export async function runHost(options: RunOptions): Promise<number> {
     return 0;
   }
   let app: HostApp | undefined;
+  let host: typeof import('./app') | undefined;
   try {
     const config = parseHostConfig({
       argv: options.argv,
@@ -37,7 +38,15 @@ export async function runHost(options: RunOptions): Promise<number> {
       defaults: options.defaults,
     });
     keepCompiledCode(join(config.dataDir, 'code-cache'));
-    app = await startHost(config, options);
+    // Chromium first, then the rest of the host, loaded meanwhile from its own chunk.
+    const launched = await launchHost(config, options);
+    try {
+      host = await import('./app');
+    } catch (error) {
+      await launched.abandon();
+      throw error;
+    }
+    app = await host.attachHost(config, options, launched);
     if (config.devHooks) {
       // Dev hook: `kill -USR2 <pid>` makes the running simulated tunnel fail.
       process.on('SIGUSR2', () => {
@@ -54,7 +63,7 @@ export async function runHost(options: RunOptions): Promise<number> {
     const known =
       error instanceof ConfigError ||
       error instanceof ChromiumNotFoundError ||
-      error instanceof HelperUnavailableError;
+      (host !== undefined && error instanceof host.HelperUnavailableError);
     process.stderr.write(`torvane: ${known ? error.message : (error as Error).stack}\n`);
     return known ? 2 : 1;
   }

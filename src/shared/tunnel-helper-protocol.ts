@@ -6,7 +6,7 @@ import { z } from 'zod';
 export const HELPER_PROTOCOL_VERSION = 1;
 /** A request line longer than this is refused unread (PEM blocks fit well within). */
 export const MAX_LINE_BYTES = 256 * 1024;
-export const DEFAULT_HELPER_SOCKET = '/run/torvane-helper/helper.sock';
+export { DEFAULT_HELPER_SOCKET } from './helper-socket';
 
 const OCTET = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
 const IPV4 = new RegExp(`^${OCTET}(\\.${OCTET}){3}$`);

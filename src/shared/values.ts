@@ -3,19 +3,9 @@
 import * as z from 'zod/mini';
 import { sharedConfig } from './config';
 
-const { ipv4: IPV4, hostname: HOST_NAME } = z.regexes;
+import { isHostName, isIpv4 } from './addresses';
 
-export function isIpv4(value: unknown): value is string {
-  return typeof value === 'string' && IPV4.test(value);
-}
-
-export function isHostName(value: unknown): value is string {
-  if (typeof value !== 'string') return false;
-  if (IPV4.test(value)) return true;
-  // zod's pattern also takes a closing dot and an all-digit last label, which
-  // would be a malformed address rather than a name.
-  return HOST_NAME.test(value) && !value.endsWith('.') && !/(^|\.)\d+$/.test(value);
-}
+export { isHostName, isIpv4 };
 
 export function isWebAddress(value: unknown): value is string {
   if (typeof value !== 'string' || value.length > 2048) return false;

@@ -13,7 +13,8 @@ import {
 } from '../../src/demo-service';
 import { startHost, type HostApp } from '../../src/host/app';
 import { parseHostConfig } from '../../src/host/config';
-import { AlreadyRunningError } from '../../src/host/single-instance';
+import { acquireInstance, AlreadyRunningError } from '../../src/host/single-instance';
+import { HelperUnavailableError } from '../../src/host/tunnel/helper-client';
 import { demoHostArgs } from './support/host-args';
 import {
   hasWindowTools,
@@ -292,6 +293,23 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
     expect(chromiums()).toEqual(before);
     expect(readFileSync(app.log.file, 'utf8')).toContain('A second start asked for the window');
     expect(await app.window.page.title()).toBe('Torvane');
+  });
+
+  it('fails a start whose tunnel helper does not answer, leaving no Chromium and no lock', async () => {
+    // Chromium is launched while the helper is asked; the failed start takes it down again.
+    const helperless = parseHostConfig({
+      appRoot: repo,
+      env: {},
+      argv: [
+        ...demoHostArgs(service.url, join(dir, 'helperless')),
+        '--tunnel-driver=helper',
+        `--helper-socket=${join(dir, 'no-helper.sock')}`,
+      ],
+    });
+    await expect(startHost(helperless)).rejects.toThrow(HelperUnavailableError);
+    await expect.poll(() => processesUsing(helperless.dataDir)).toEqual([]);
+    const lock = await acquireInstance(helperless.dataDir, async () => undefined);
+    await lock.release();
   });
 
   it('quits cleanly when the window closes, with no secret in the log', async () => {

@@ -3,11 +3,11 @@
 // settings, so a proxy can serve before the next sign-in. Its credentials go to
 // the credential store for the same reason. Before any list is known, the
 // address of a setting serves.
+import { isHostName } from '../../shared/addresses';
 import type { ProxyEndpoint, ServiceRecord } from '../../shared/host-interface';
 import type { Logger } from '../logger';
 import type { SecretStore } from '../secrets';
 import type { SettingsStore } from '../settings';
-import { isHostName } from '../validate';
 
 export interface ProxyCredentials {
   username: string;

@@ -3,7 +3,6 @@
 // the bridge is an init script, requests come through a binding and
 // synchronous reads through a synchronous XHR on that origin.
 import { randomBytes } from 'node:crypto';
-import { join } from 'node:path';
 import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
 import type { EnvParams, EventOperation as HostEvent, HostOperation } from '../../shared/host-interface';
 import { bridgeScript } from '../bridge/bridge-script';
@@ -13,10 +12,8 @@ import { operationKind } from '../host-services';
 import type { Logger } from '../logger';
 import { WindowRequests } from '../net/window-requests';
 import { isBridgeOperation, isWebAddress } from '../validate';
-import { findChromium } from './chromium';
-import { startChromium, type ChromiumProcess } from './chromium-process';
-import { launchDocument, PageFiles, pageSecurityPolicy } from './page-files';
-import { writeProfilePreferences } from './profile-preferences';
+import type { ChromiumProcess } from './chromium-process';
+import { PageFiles, pageSecurityPolicy } from './page-files';
 
 export const APP_ORIGIN = 'https://app.localhost';
 const SYNC_PATH = '/__torvane/sync';
@@ -37,23 +34,6 @@ const VALUE_EVENTS: ReadonlySet<HostEvent> = new Set([
   'appUpdate.onUpdateDownloaded',
 ]);
 const MAX_SYNC_BODY = 256 * 1024;
-
-// Chromium must not phone home: this machine may have no network, and the
-// application has no business there anyway.
-const CHROMIUM_FLAGS = [
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  '--disable-quic',
-  '--disable-default-apps',
-  '--no-default-browser-check',
-  // A window of this application: no extensions, no keyring prompt (the host keeps the secrets),
-  // and no reliance on a large /dev/shm, which containers lack.
-  '--disable-extensions',
-  '--password-store=basic',
-  '--disable-dev-shm-usage',
-];
 
 // Page-side: resolves with the time (ms since the epoch) just after the frame that
 // first showed a screen was painted.
@@ -77,6 +57,8 @@ export interface AppWindowOptions {
   log: Logger;
   env: EnvParams & Record<string, string | undefined>;
   colorScheme: ColorScheme | null;
+  /** The window's Chromium, started with `launchWindowChromium`. */
+  browserProcess: ChromiumProcess;
 }
 
 function originOf(url: string): string | null {
@@ -146,23 +128,9 @@ export class AppWindow implements WindowControl {
     this.closed = browserProcess.exited;
   }
 
-  /** Launches Chromium, whose first document is the splash; the main page follows with `loadMain`. */
+  /** Drives the window's Chromium, showing its splash; the main page follows with `loadMain`. */
   static async open(options: AppWindowOptions): Promise<AppWindow> {
-    const { config, log } = options;
-    const executablePath = findChromium(config.chromiumPath);
-    const isRoot = process.getuid?.() === 0;
-    if (isRoot) log.warn('Running as root: the Chromium sandbox is off');
-    const profileDir = join(config.dataDir, 'chromium-profile');
-    writeProfilePreferences(profileDir);
-    // Chromium first: its window and splash come up while the library loads.
-    const browserProcess = startChromium(executablePath, [
-      `--user-data-dir=${profileDir}`,
-      `--app=${launchDocument(config.pageDir)}`,
-      `--window-size=${config.windowWidth},${config.windowHeight}`,
-      '--class=Torvane',
-      ...CHROMIUM_FLAGS,
-      ...(isRoot ? ['--no-sandbox'] : []),
-    ]);
+    const { config, log, browserProcess } = options;
     // Loaded here, not with the module: the start's other work runs while it loads.
     const { chromium } = await import('playwright-core');
     const browser = await browserProcess.connect(chromium);

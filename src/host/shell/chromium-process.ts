@@ -8,7 +8,6 @@ import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserType } from 'playwright-core';
-import { WebSocketServer } from 'ws';
 
 const KEPT_OUTPUT = 4096;
 const CLOSE_GRACE_MS = 5000;
@@ -68,6 +67,8 @@ export function startChromium(
   };
 
   async function connect(chromium: BrowserType): Promise<Browser> {
+    // Loaded here: the relay is not needed until the library is.
+    const { WebSocketServer } = await import('ws');
     const dir = mkdtempSync(join(tmpdir(), 'torvane-devtools-'));
     const socket = join(dir, 'pipe');
     const server = createServer();
