@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { hostApi } from './hostApi';
-import { fakeHost, installFakeHost } from '../../../fake-host';
-import { HOST_OPERATIONS } from '../../../shared/host-interface';
+import { fakeHost, installFakeHost, type FakeOperation } from '../../../fake-host';
+import { HOST_OPERATIONS, operationAt } from '../../../shared/host-interface';
 
 const memberPaths = (object: object, prefix = ''): string[] =>
   Object.entries(object).flatMap(([key, value]) =>
@@ -9,17 +9,21 @@ const memberPaths = (object: object, prefix = ''): string[] =>
   );
 
 describe('hostApi wrapper', () => {
-  it('offers 37 of the 40 installed operations, without setTitle and the status listeners', () => {
+  it('offers every installed operation but the title and the status listeners, each reaching the host', async () => {
+    const withheld = ['setTitle', 'connectionStatusListener', 'connectionStatusMessageListener'];
+    const installedName = (path: string) =>
+      path === 'connect' ? 'doConnect' : path === 'disconnect' ? 'doDisconnect' : path;
     const offered = memberPaths(hostApi);
-    expect(Object.keys(HOST_OPERATIONS)).toHaveLength(40);
-    expect(offered).toHaveLength(37);
-    expect(offered).not.toEqual(
-      expect.arrayContaining(['setTitle', 'connectionStatusListener', 'connectionStatusMessageListener']),
+    expect(offered.map(installedName).sort()).toEqual(
+      Object.keys(HOST_OPERATIONS)
+        .filter((op) => !withheld.includes(op))
+        .sort(),
     );
-    const installedNames = offered.map((name) =>
-      name === 'connect' ? 'doConnect' : name === 'disconnect' ? 'doDisconnect' : name,
-    );
-    for (const name of installedNames) expect(HOST_OPERATIONS).toHaveProperty([name]);
+    for (const path of offered) {
+      const answer = operationAt(hostApi, path)(() => {});
+      if (answer instanceof Promise) await answer.catch(() => undefined);
+      expect(fakeHost().callsOf(installedName(path) as FakeOperation), path).toHaveLength(1);
+    }
   });
 
   it('looks the installed operation up at call time and forwards arguments and result unchanged', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sharedConfig } from '../../../../shared/config';
+import { i18n } from '..';
 import { locales } from '.';
 
 type Tree = { [key: string]: string | Tree };
@@ -26,10 +27,17 @@ describe('translation resources', () => {
     for (const resource of Object.values(locales)) expect(Object.keys(resource)).toEqual(['translation']);
   });
 
-  it('keeps the 68 interface keys, with only the accessibility group added beside them', () => {
-    const added = Object.keys(english).filter((key) => key.startsWith('a11y.'));
-    expect(Object.keys(english).length - added.length).toBe(68);
-    expect(added.length).toBeGreaterThan(0);
+  it('has an English text for every key the page names', () => {
+    const named = import.meta.glob<string>(['../../../**/*.{ts,tsx}', '!../../../**/*.test.{ts,tsx}'], {
+      query: '?raw',
+      import: 'default',
+      eager: true,
+    });
+    const keys = Object.values(named).flatMap((source) =>
+      [...source.matchAll(/\bt\(\s*['"]([^'"]+)['"]/g)].map((match) => match[1]),
+    );
+    expect(keys.length).toBeGreaterThan(0);
+    expect(keys.filter((key) => english[key] === undefined)).toEqual([]);
   });
 
   it.each(others)('%s has the same keys as English, each a non-empty text', (lang) => {
@@ -56,20 +64,23 @@ describe('translation resources', () => {
     }
   });
 
-  it('shows the quick-connect text of each language', () => {
-    expect(
-      Object.fromEntries(Object.entries(texts).map(([l, t]) => [l, t['main.quickConnectButton']])),
-    ).toEqual({
-      en: 'Quick connect',
-      ru: 'Быстрое подключение',
-      cz: 'Rychlé připojení',
-      de: 'Schnell verbinden',
-      es: 'Conexión rápida',
-      fr: 'Connexion rapide',
-      it: 'Connessione Veloce',
-      pl: 'Szybkie połączenie',
-      pt: 'Conexão rápida',
-      tr: 'Hızlı Bağlan',
-    });
+  it('shows each language in its own words once chosen', async () => {
+    try {
+      for (const lang of sharedConfig.i18n.supportedLanguages) {
+        await i18n.changeLanguage(lang);
+        for (const [key, text] of Object.entries(texts[lang])) {
+          if (placeholders(text).length === 0) expect(i18n.t(key), `${lang}: ${key}`).toBe(text);
+        }
+      }
+    } finally {
+      await i18n.changeLanguage('en');
+    }
+    // What a language shares with English is a name or a word ("No", "Double VPN"), never a sentence.
+    for (const lang of others) {
+      for (const [key, text] of Object.entries(english)) {
+        const words = text.replace(/\{\{.*?\}\}/g, ' ').match(/\p{L}+/gu) ?? [];
+        if (texts[lang][key] === text) expect(words.length, `${lang}: ${key}`).toBeLessThanOrEqual(2);
+      }
+    }
   });
 });
