@@ -104,19 +104,28 @@ describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
   it('connects, carries HTTP through the tunnel, counts real bytes, and disconnects leaving nothing', async () => {
     await connectTimed('OpenVPN (UDP)');
     expect(net.links('client')).toContain(DEVICE);
+    // The page's watchdog probes the probe address through the tunnel.
+    await expect(host.call('pingService.pingServer', ADDRESSES.tunnelServer)).resolves.toBeNull();
     expect((await host.fetch(`${THROUGH_TUNNEL}?bytes=4000000`, 10_000)).bytes).toBe(4_000_000);
     let statistics = { download: 0, totalDownload: 0 };
-    for (let i = 0; i < 30 && statistics.totalDownload < 4_000_000; i++) {
+    let fastest = 0;
+    for (let i = 0; i < 30 && (statistics.totalDownload < 4_000_000 || fastest === 0); i++) {
       await new Promise((resolve) => setTimeout(resolve, 200));
       statistics = (await host.call('networkStatistics.get')) as typeof statistics;
+      fastest = Math.max(fastest, statistics.download);
     }
     expect(statistics.totalDownload).toBeGreaterThanOrEqual(4_000_000);
+    // Bytes per second of a sample that saw the transfer.
+    expect(fastest).toBeGreaterThan(100_000);
 
     await host.call('doDisconnect', true);
     expect(net.links('client')).not.toContain(DEVICE);
     expect(openvpnInClient()).toEqual([]);
     expect(readdirSync(paths.runDir)).toEqual([]);
     expect(await host.reaches(THROUGH_TUNNEL)).toBe(false);
+    await expect(host.call('pingService.pingServer', ADDRESSES.tunnelServer)).rejects.toThrow(
+      'did not answer',
+    );
   });
 
   it('blocks the outside host while the kill switch is on, with and without a tunnel, and lets it through when off', async () => {

@@ -90,6 +90,7 @@ export class HelperDriver implements TunnelDriver {
   private readonly listeners = new Set<(event: DriverEvent) => void>();
   private up = false;
   private latest: HelperStatistics = NO_TRAFFIC;
+  private sampledAt = 0;
   private timer: NodeJS.Timeout | undefined;
 
   constructor(private readonly options: HelperDriverOptions) {
@@ -183,15 +184,29 @@ export class HelperDriver implements TunnelDriver {
     for (const listener of this.listeners) listener(event);
   }
 
+  /** The rate over our own interval, from the totals: a burst between two polls is never missed. */
+  private sample(statistics: HelperStatistics) {
+    const now = performance.now();
+    const seconds = Math.max((now - this.sampledAt) / 1000, 0.001);
+    const rate = (total: number, before: number) => Math.max(0, Math.round((total - before) / seconds));
+    this.latest = {
+      ...statistics,
+      download: rate(statistics.totalDownload, this.latest.totalDownload),
+      upload: rate(statistics.totalUpload, this.latest.totalUpload),
+    };
+    this.sampledAt = now;
+  }
+
   private setUp(up: boolean) {
     this.up = up;
     clearInterval(this.timer);
     this.timer = undefined;
     this.latest = NO_TRAFFIC;
+    this.sampledAt = performance.now();
     if (!up) return;
     this.timer = setInterval(() => {
       this.options.client.request('statistics').then(
-        (statistics) => (this.latest = statistics),
+        (statistics) => this.sample(statistics),
         (error: Error) =>
           this.options.log.debug(`Statistics from the tunnel helper failed: ${error.message}`),
       );
