@@ -3,7 +3,7 @@
 // the bridge is an init script, requests come through a binding and
 // synchronous reads through a synchronous XHR on that origin.
 import { randomBytes } from 'node:crypto';
-import type { BrowserContext, CDPSession, Frame, Page, Request, Route } from 'playwright-core';
+import type { BrowserContext, Disposable, Frame, Page, Request, Route } from 'playwright-core';
 import type { EnvParams, EventOperation as HostEvent, HostOperation } from '../../shared/host-interface';
 import { bridgeScript } from '../bridge/bridge-script';
 import type { HostConfig } from '../config';
@@ -18,17 +18,18 @@ import { PageFiles, pageSecurityPolicy } from './page-files';
 export const APP_ORIGIN = 'https://app.localhost';
 const SYNC_PATH = '/__torvane/sync';
 // Reads without arguments whose answers the page keeps: installed for every new document and
-// pushed into the current one after every request and before the events that change them, so
-// a read costs no synchronous request and still gives the host's value of that moment. Traffic
-// figures change by the moment and storage reads take a key: those are still asked for.
+// pushed into the current one after the requests and before the events that change them, so a
+// read costs no synchronous request and still gives the host's value of that moment. Traffic
+// figures change by the moment, start-with-the-system is a file anything may change, and
+// storage reads take a key: those are still asked for. So is the service's address: answered in
+// the page, it held the welcome screen back (measured, npm run bench).
 const KEPT_READS: readonly HostOperation[] = [
-  'getMainApi',
   'getProtocol',
   'isProxyEnabled',
-  'isAutoLaunchEnabled',
   'killSwitch.getStatus',
   'appUpdate.isDownloaded',
 ];
+const VALUE_REQUESTS: ReadonlySet<string> = new Set(['setProtocol', 'toggleProxy', 'killSwitch.toggle']);
 const VALUE_EVENTS: ReadonlySet<HostEvent> = new Set([
   'killSwitch.onStatusChange',
   'appUpdate.onUpdateDownloaded',
@@ -110,8 +111,7 @@ export class AppWindow implements WindowControl {
   private readonly token = randomBytes(24).toString('hex');
   private readonly dispatchName = `__torvaneDispatch_${randomBytes(6).toString('hex')}`;
   private readonly valuesName = `__torvaneValues_${randomBytes(6).toString('hex')}`;
-  private session: CDPSession | null = null;
-  private keptValues: { json: string; script: string } | null = null;
+  private keptValues: { json: string; script: Disposable } | null = null;
   private keptValuesQueue: Promise<void> = Promise.resolve();
   private readonly files: PageFiles;
   private readonly mainPolicy: string;
@@ -176,8 +176,8 @@ export class AppWindow implements WindowControl {
   }
 
   private async updateKeptValues() {
-    const { services, session } = this;
-    if (!services || !session) return;
+    const { services } = this;
+    if (!services) return;
     const answers = await Promise.all(
       KEPT_READS.map(async (op) => [op, await services.call(op, []).catch(() => undefined)] as const),
     );
@@ -185,11 +185,9 @@ export class AppWindow implements WindowControl {
     const json = JSON.stringify(Object.fromEntries(answers)).replace(/</g, '\\u003c');
     if (json === this.keptValues?.json) return;
     const source = `Object.defineProperty(window, ${JSON.stringify(this.valuesName)}, { value: ${json}, configurable: true });`;
-    const { identifier } = await session.send('Page.addScriptToEvaluateOnNewDocument', { source });
-    if (this.keptValues) {
-      await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: this.keptValues.script });
-    }
-    this.keptValues = { json, script: identifier };
+    const script = await this.page.addInitScript({ content: source });
+    await this.keptValues?.script.dispose();
+    this.keptValues = { json, script };
     await this.page.evaluate(source).catch(() => undefined);
   }
 
@@ -295,9 +293,6 @@ export class AppWindow implements WindowControl {
     // The driving library tells each new document it has focus; the page must see the window's
     // own, or its animations never pause in the background.
     const session = await context.newCDPSession(page);
-    // Scripts for new documents run only where the page domain is on.
-    await session.send('Page.enable');
-    this.session = session;
     page.on('load', () => {
       session
         .send('Emulation.setFocusEmulationEnabled', { enabled: false })
@@ -335,7 +330,7 @@ export class AppWindow implements WindowControl {
       return { ok: false, error: (error as Error).message };
     } finally {
       // Before the answer: the page may read what the request changed as soon as it has it.
-      await this.refreshKeptValues();
+      if (VALUE_REQUESTS.has(String(op))) await this.refreshKeptValues();
     }
   }
 
