@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { afterEach, beforeEach } from 'vitest';
+import { afterAll, afterEach, beforeEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { installFakeHost } from '../fake-host';
 
@@ -39,3 +39,7 @@ afterEach(() => {
   cleanup();
   localStorage.clear();
 });
+
+// The animation engine polls document.readyState every 100 ms from the moment it is imported; a
+// file that ends sooner would have that poll fire after jsdom is gone ("document is not defined").
+afterAll(() => new Promise<void>((resolve) => setTimeout(resolve, 150)));
