@@ -1,7 +1,8 @@
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { chownSync, existsSync, mkdirSync, readdirSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { join } from 'node:path';
-import { afterEach, beforeEach, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acquireInstance, AlreadyRunningError, instanceSocketPath } from './single-instance';
 import { tempFolder, type TempFolder } from '../test/host';
 
@@ -52,4 +53,39 @@ it('keeps the socket path within what a Unix socket takes', () => {
   expect(instanceSocketPath('/home/someone/.local/share/torvane', 'linux')).toBe(
     '/home/someone/.local/share/torvane/instance.sock',
   );
+});
+
+describe('a data folder too deep for a socket inside it', () => {
+  let dataDir: string;
+  let tmp: string;
+  beforeEach(() => {
+    tmp = join(temp.dir, 'tmp');
+    mkdirSync(tmp);
+    dataDir = join(temp.dir, 'x'.repeat(100));
+    vi.stubEnv('TMPDIR', tmp);
+    vi.stubEnv('XDG_RUNTIME_DIR', '');
+  });
+  afterEach(() => vi.unstubAllEnvs());
+
+  it('is not answered for by a socket another user put in the shared tmp first', async () => {
+    const squatter = createServer((socket) => socket.end('shown\n'));
+    const name = instanceSocketPath(dataDir).split('/').pop()!;
+    await new Promise<void>((resolve) => squatter.listen(join(tmp, name), resolve));
+    try {
+      const lock = await acquireInstance(dataDir, async () => undefined);
+      await lock.release();
+    } finally {
+      squatter.close();
+    }
+  });
+
+  it.skipIf(process.getuid?.() !== 0)('refuses a folder of another user in its place', async () => {
+    const folder = join(tmp, `torvane-${process.getuid!()}`);
+    mkdirSync(folder, { mode: 0o777 });
+    chownSync(folder, 65534, 65534);
+    await expect(acquireInstance(dataDir, async () => undefined)).rejects.toThrow(
+      /not a folder of this user/,
+    );
+    expect(readdirSync(folder)).toEqual([]);
+  });
 });

@@ -2,10 +2,10 @@
 // (a Unix socket or a named pipe, never a port). A second start asks it to show
 // its window and leaves before it has started anything of its own.
 import { createHash } from 'node:crypto';
-import { chmodSync, mkdirSync, rmSync } from 'node:fs';
+import { chmodSync, lstatSync, mkdirSync, rmSync } from 'node:fs';
 import { createConnection, createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, isAbsolute, join } from 'node:path';
 
 export class AlreadyRunningError extends Error {
   constructor(readonly shown: boolean) {
@@ -24,14 +24,29 @@ export interface InstanceLock {
 const SHOW = 'show\n';
 const SHOWN = 'shown\n';
 const ANSWER_TIMEOUT_MS = 5000;
-// sun_path holds about 107 bytes; a deeper data folder gets a socket named after it in tmp.
+// sun_path holds about 107 bytes; a deeper data folder gets a socket named after it in a folder
+// of this user's alone (never straight in the shared tmp, where another user could put one first).
 const MAX_SOCKET_PATH = 100;
 
-export function instanceSocketPath(dataDir: string, platform = process.platform): string {
+function userRunDir(env: NodeJS.ProcessEnv): string {
+  const runtime = env.XDG_RUNTIME_DIR;
+  return runtime && isAbsolute(runtime) ? runtime : join(tmpdir(), `torvane-${process.getuid?.() ?? 'user'}`);
+}
+
+export function instanceSocketPath(dataDir: string, platform = process.platform, env = process.env): string {
   const id = createHash('sha256').update(dataDir).digest('hex').slice(0, 16);
   if (platform === 'win32') return `\\\\?\\pipe\\torvane-${id}`;
   const inData = join(dataDir, 'instance.sock');
-  return Buffer.byteLength(inData) <= MAX_SOCKET_PATH ? inData : join(tmpdir(), `torvane-${id}.sock`);
+  return Buffer.byteLength(inData) <= MAX_SOCKET_PATH ? inData : join(userRunDir(env), `torvane-${id}.sock`);
+}
+
+/** The folder of a socket outside the data folder: made for this user alone, or refused. */
+function ensurePrivateDir(dir: string) {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  const info = lstatSync(dir);
+  if (!info.isDirectory() || info.uid !== process.getuid?.())
+    throw new Error(`${dir} is not a folder of this user; remove it, or choose a shorter --data-dir`);
+  if ((info.mode & 0o077) !== 0) chmodSync(dir, 0o700);
 }
 
 function listen(path: string, onShow: () => Promise<void>): Promise<Server> {
@@ -83,6 +98,8 @@ function askToShow(path: string): Promise<'shown' | 'silent' | 'gone'> {
 export async function acquireInstance(dataDir: string, onShow: () => Promise<void>): Promise<InstanceLock> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
   const path = instanceSocketPath(dataDir);
+  if (process.platform !== 'win32' && path !== join(dataDir, 'instance.sock'))
+    ensurePrivateDir(dirname(path));
   for (let attempt = 0; ; attempt++) {
     try {
       const server = await listen(path, onShow);
