@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import type { HostApp, StartOptions } from './app';
 import { ConfigError, OPTION_HELP, parseHostConfig, type OptionName } from './config';
 import { ChromiumNotFoundError } from './shell/chromium';
-import { keepCompiledCode } from './shell/code-cache';
+import { keepCompiledCode, type CompiledCode } from './shell/code-cache';
 import { launchHost } from './launch';
 import { AlreadyRunningError } from './single-instance';
 
@@ -31,13 +31,14 @@ export async function runHost(options: RunOptions): Promise<number> {
   }
   let app: HostApp | undefined;
   let host: typeof import('./app') | undefined;
+  let code: CompiledCode | undefined;
   try {
     const config = parseHostConfig({
       argv: options.argv,
       appRoot: options.appRoot,
       defaults: options.defaults,
     });
-    keepCompiledCode(join(config.dataDir, 'code-cache'));
+    code = keepCompiledCode(join(config.dataDir, 'code-cache'));
     // Chromium first, then the rest of the host, loaded meanwhile from its own chunk.
     const launched = await launchHost(config, options);
     try {
@@ -70,16 +71,19 @@ export async function runHost(options: RunOptions): Promise<number> {
   process.stderr.write(
     `torvane: window ready ${app.startupMs} ms after process start (log: ${app.log.file})\n`,
   );
-  void app.firstScreenMs.then(
-    (ms) =>
-      ms !== undefined &&
-      process.stderr.write(`torvane: first screen painted ${ms} ms after process start\n`),
-  );
+  void app.firstScreenMs.then((ms) => {
+    if (ms !== undefined)
+      process.stderr.write(`torvane: first screen painted ${ms} ms after process start\n`);
+    // After the start, out of its way: what the next one needs is compiled by now.
+    setTimeout(() => code?.save(), 1000).unref();
+  });
   const stop = () => void app.quit();
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   process.once('SIGHUP', stop);
   await app.closed;
+  // A window closed within that second still leaves its code to the next start.
+  code?.save();
   process.off('SIGINT', stop);
   process.off('SIGTERM', stop);
   process.off('SIGHUP', stop);
