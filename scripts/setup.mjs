@@ -24,6 +24,8 @@ const TUNNEL = [
   ['softether-vpnserver', 'vpnserver'],
   ['softether-vpnclient', 'vpnclient'],
   ['softether-vpncmd', 'vpncmd'],
+  // SoftEther's tap device gets its address by DHCP.
+  ['dhcpcd-base', 'dhcpcd'],
 ];
 // Debian enables and starts these on install; they would serve every interface.
 const SOFTETHER_UNITS = ['softether-vpnserver.service', 'softether-vpnclient.service'];

@@ -91,6 +91,7 @@ describe('system packages', () => {
       'vpnserver',
       'vpnclient',
       'vpncmd',
+      'dhcpcd',
     ]) {
       executable(present, name);
     }
@@ -103,7 +104,7 @@ describe('system packages', () => {
     runSetup('test', { isRoot: true });
     const log = calls();
     expect(log).toContain(
-      'apt-get install -y -qq openvpn nftables softether-vpnserver softether-vpnclient softether-vpncmd',
+      'apt-get install -y -qq openvpn nftables softether-vpnserver softether-vpnclient softether-vpncmd dhcpcd-base',
     );
     expect(log.some((call) => call.startsWith('sudo'))).toBe(false);
     const disable = log.findIndex((call) => call.startsWith('systemctl disable'));
