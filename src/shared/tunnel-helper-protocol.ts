@@ -20,9 +20,10 @@ const HEX_LINE = /^[0-9a-f]{1,64}$/;
 
 /**
  * The PEM blocks of `text` with one of `labels`, each body line in the block's
- * alphabet, or null. Only "#" comment lines may stand around them (OpenVPN's
- * key files have some) and they are dropped, so nothing but key material can
- * reach a configuration file.
+ * alphabet, or null. Only "#" comment lines and blank lines may stand around
+ * them (OpenVPN's key files have comments, certificate chains often blank lines
+ * between blocks) and they are dropped, so nothing but key material can reach a
+ * configuration file.
  */
 export function extractPem(
   text: string,
@@ -38,7 +39,7 @@ export function extractPem(
   let bodyLines = 0;
   for (const line of lines) {
     if (label === null) {
-      if (line.startsWith('#')) continue;
+      if (line.startsWith('#') || line.trim() === '') continue;
       const begin = /^-----BEGIN ([A-Za-z0-9 ]{1,40})-----$/.exec(line);
       if (!begin || !labels.includes(begin[1]) || ++blocks > maxBlocks) return null;
       label = begin[1];

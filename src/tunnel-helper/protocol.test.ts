@@ -15,6 +15,12 @@ describe('PEM checks', () => {
     ['a CA bundle of two', pemBlock('CERTIFICATE') + pemBlock('CERTIFICATE'), true],
     ['CRLF line ends', pemBlock('CERTIFICATE').replace(/\n/g, '\r\n'), true],
     ['comment lines around the block', '# made by the service\n' + pemBlock('CERTIFICATE'), true],
+    ['a blank line between two blocks', pemBlock('CERTIFICATE') + '\n' + pemBlock('CERTIFICATE'), true],
+    [
+      'a blank line inside the block',
+      '-----BEGIN CERTIFICATE-----\nTUlJ\n\nTUlJ\n-----END CERTIFICATE-----',
+      false,
+    ],
     ['a comment inside the block', '-----BEGIN CERTIFICATE-----\n# x\n-----END CERTIFICATE-----', false],
     ['a directive after the block', pemBlock('CERTIFICATE') + 'up /bin/sh\n', false],
     [
@@ -39,8 +45,12 @@ describe('PEM checks', () => {
   });
 });
 
-it('drops the comment lines from what it keeps', () => {
+it('drops the comment and blank lines from what it keeps', () => {
   expect(extractPem('#\n# 2048 bit key\n' + staticKey, ['OpenVPN Static key V1'], 1, true)).toBe(staticKey);
+  const chain = pemBlock('CERTIFICATE') + pemBlock('CERTIFICATE');
+  expect(extractPem(chain.replace('-----\n-----BEGIN', '-----\n\n \n-----BEGIN'), ['CERTIFICATE'], 8)).toBe(
+    chain,
+  );
 });
 
 describe('helper requests', () => {
