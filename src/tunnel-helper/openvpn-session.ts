@@ -79,12 +79,22 @@ export class OpenVpnSession extends EventEmitter<SessionEvents> implements Tunne
   async start(timeoutMs: number): Promise<void> {
     const { dir, device } = this.options;
     mkdirSync(dir, { recursive: true, mode: 0o700 });
-    for (const [name, content] of Object.entries(secretFiles(this.spec)))
-      writeFileSync(join(dir, name), content, { mode: 0o600 });
     const config = join(dir, 'client.conf');
-    writeFileSync(config, buildOpenVpnConfig(this.spec, { dir, device, keepAlive: this.options.keepAlive }), {
-      mode: 0o600,
-    });
+    try {
+      for (const [name, content] of Object.entries(secretFiles(this.spec)))
+        writeFileSync(join(dir, name), content, { mode: 0o600 });
+      writeFileSync(
+        config,
+        buildOpenVpnConfig(this.spec, { dir, device, keepAlive: this.options.keepAlive }),
+        {
+          mode: 0o600,
+        },
+      );
+    } catch (error) {
+      // A half-written folder holds keys and is no longer in the helper's record.
+      rmSync(dir, { recursive: true, force: true });
+      throw error;
+    }
 
     const child = spawn(this.options.openvpn, ['--config', config], {
       cwd: dir,
