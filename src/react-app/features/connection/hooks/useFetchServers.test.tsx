@@ -129,7 +129,7 @@ describe('useFetchServers', () => {
     });
     rerender({ protocol: 'openvpn' });
     rerender({ protocol: 'smart' });
-    expect(log.mock.calls).toEqual([['ERROR:', new RequestFailure('Service is busy', 'busy')]]);
+    expect(log.mock.calls).toEqual([['ERROR: busy: Service is busy']]);
     // The next failure is a failure of its own.
     await advance(15000);
     expect(log).toHaveBeenCalledTimes(2);

@@ -7,6 +7,7 @@ import {
   getConnectionCancelCount,
   getCurrentConnectionState,
   isConnectionStartPending,
+  markQuickConnectRanking,
   useCurrentConnectionStore,
 } from '../store/current-connection/currentConnectionStore';
 import { VpnError } from '../store/current-connection/types';
@@ -32,12 +33,14 @@ async function run(protocol: Protocol): Promise<void> {
   const cancelsAtStart = getConnectionCancelCount();
   const cancelled = () => getConnectionCancelCount() !== cancelsAtStart;
   const stopped = () => signedOut || cancelled();
+  const endRanking = markQuickConnectRanking();
   try {
     actions.resetState();
     actions.setLoading(true);
     await hostApi.quickConnect.fetchAndPingServers(listProtocol);
     if (stopped()) return;
     const servers = await hostApi.quickConnect.getSortedServers(listProtocol);
+    endRanking();
     if (stopped()) return;
     if (!Array.isArray(servers)) throw new Error('The host gave no list of servers');
     for (const server of servers.slice(0, MAX_ATTEMPTS)) {
@@ -57,6 +60,7 @@ async function run(protocol: Protocol): Promise<void> {
   } catch {
     if (!stopped()) actions.setError(VpnError.QuickConnectError);
   } finally {
+    endRanking();
     eventBus.$off('sign-out', onSignOut);
     // A cancel already ended the loading (a newer run may own it now); a server picked from the
     // list during the run is still starting, and its start ends the loading.

@@ -183,6 +183,22 @@ describe('cancelConnectionStart', () => {
     expect(fakeHost().callsOf('doDisconnect')).toEqual([[], []]);
   });
 
+  it('leaves a stop under way loading: only a quick connect still ranking has its loading ended', async () => {
+    await actions().startConnection();
+    fakeHost().hold('doDisconnect');
+    const stop = actions().stopConnection(true);
+    actions().cancelConnectionStart();
+    expect(state()).toMatchObject({ isActive: true, isLoading: true });
+
+    const endRanking = store.markQuickConnectRanking();
+    actions().cancelConnectionStart();
+    expect(state().isLoading).toBe(false);
+    endRanking();
+    fakeHost().resolve(fakeHost().pending('doDisconnect')[0].id);
+    await stop;
+    expect(state()).toMatchObject({ isActive: false, isLoading: false });
+  });
+
   it('does not undo a start whose answer already arrived, but still disconnects', async () => {
     fakeHost().hold('doConnect');
     const start = actions().startConnection();

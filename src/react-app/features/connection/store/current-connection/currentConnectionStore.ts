@@ -35,8 +35,20 @@ let pendingStart: AbortController | null = null;
 // yet) can tell that the user cancelled it.
 let cancels = 0;
 
+// Quick-connect runs still waiting for the host's ranking: they hold the loading flag with no
+// start pending, so a cancel has to end it for them.
+// A cancel ends them all (each sees the cancel count move).
+const rankingRuns = new Set<object>();
+
 /** How many times a start was cancelled on this page. */
 export const getConnectionCancelCount = (): number => cancels;
+
+/** Marks a quick-connect run as waiting for the ranking; returns the end of that wait. */
+export function markQuickConnectRanking(): () => void {
+  const run = {};
+  rankingRuns.add(run);
+  return () => void rankingRuns.delete(run);
+}
 
 /** Whether a start is waiting for the host; that start owns the loading flag until it ends. */
 export const isConnectionStartPending = (): boolean => pendingStart !== null;
@@ -109,8 +121,10 @@ export const useCurrentConnectionStore = create<CurrentConnectionStore>()(
           cancels += 1;
           // The start itself empties the slot once its wait has ended.
           pendingStart?.abort();
-          // Without a start (quick connect still ranking) nothing else would end the loading now.
-          if (!pendingStart && get().isLoading) set({ isLoading: false });
+          // A quick connect still ranking holds the loading flag without a start; a cancel ends
+          // that run. Otherwise a cancel without a start (a stop under way) leaves the state be.
+          if (!pendingStart && rankingRuns.size > 0 && get().isLoading) set({ isLoading: false });
+          rankingRuns.clear();
           hostApi.disconnect().catch(() => undefined);
         },
 
