@@ -26,6 +26,8 @@ import {
 } from './support/xvfb';
 
 const repo = resolve(import.meta.dirname, '../..');
+// The demo service refuses any code but its own.
+const WRONG_CODE = 'NOT-A-DEMO-CODE-4711';
 
 /** Process ids whose command line names the folder (Chromium and its helpers name their profile). */
 function processesUsing(folder: string): string[] {
@@ -111,6 +113,12 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
     const screen = () => page.locator('[data-screen]').getAttribute('data-screen');
     await expect.poll(screen).toBe('auth');
     await page.getByRole('button', { name: 'Sign in' }).click();
+    // A refused code first: the page's failure line reaches the log, readable and without the code.
+    await page.locator('input[name="code"]').fill(WRONG_CODE);
+    await page.locator('form button[type="submit"]').click();
+    await expect
+      .poll(() => readFileSync(app.log.file, 'utf8'), { timeout: 15_000 })
+      .toMatch(/WARN.*Page console: ERROR: code\.invalid: \S/);
     await page.locator('input[name="code"]').fill(` ${DEMO_ACCESS_CODE} `);
     await page.locator('form button[type="submit"]').click();
     await expect.poll(screen, { timeout: 15_000 }).toBe('main');
@@ -258,11 +266,13 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
     expect(log).toContain('Navigation to https://elsewhere.example refused');
   });
 
-  it('keeps form autofill off in the profile', () => {
+  it('keeps form autofill and translation off: the profile says so, and so does the page', async () => {
     const prefs = JSON.parse(
       readFileSync(join(config.dataDir, 'chromium-profile', 'Default', 'Preferences'), 'utf8'),
     );
     expect(prefs.autofill).toMatchObject({ profile_enabled: false, credit_card_enabled: false });
+    expect(prefs.translate).toMatchObject({ enabled: false });
+    expect(await app.window.page.locator('html').getAttribute('translate')).toBe('no');
   });
 
   it.skipIf(!windowTools)('opens no DevTools on F12, Ctrl+Shift+I or Ctrl+Shift+J', async () => {
@@ -320,6 +330,7 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
     expect(log).not.toContain('Content Security Policy');
     expect(log).not.toContain('Page error');
     expect(log).not.toContain(DEMO_ACCESS_CODE);
+    expect(log).not.toContain(WRONG_CODE);
     expect(log).not.toContain('demo-password-not-a-secret');
   });
 });

@@ -11,6 +11,7 @@ import type { ColorScheme, EventOperation, HostServices, WindowControl } from '.
 import { operationKind } from '../host-services';
 import type { Logger } from '../logger';
 import { WindowRequests } from '../net/window-requests';
+import { consoleLineText, isLoggedConsoleLine } from '../page-console';
 import { isBridgeOperation, isWebAddress } from '../validate';
 import type { ChromiumProcess } from './chromium-process';
 import { PageFiles, pageSecurityPolicy } from './page-files';
@@ -284,10 +285,12 @@ export class AppWindow implements WindowControl {
     page.on('close', () => void this.close());
     page.on('pageerror', (error) => log.error('Page error', error));
     page.on('console', (message) => {
-      if (message.type() !== 'error') return;
-      // A blocked resource means the policy and the page disagree: worth a warning.
-      if (message.text().includes('Content Security Policy')) log.warn(`Page: ${message.text()}`);
-      else log.debug(`Page console: ${message.text()}`);
+      if (!isLoggedConsoleLine(message.type(), message.text())) return;
+      // The values themselves: the text of an object is only its (minified) class name.
+      void Promise.all(message.args().map((arg) => arg.jsonValue().catch(() => message.text())))
+        .then((values) => consoleLineText(values.length > 0 ? values : [message.text()]))
+        .catch(() => message.text())
+        .then((text) => log.warn(`Page console: ${text}`));
     });
     page.on('crash', () => log.error('The page crashed'));
     // The driving library tells each new document it has focus; the page must see the window's

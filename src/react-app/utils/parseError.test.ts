@@ -17,18 +17,23 @@ describe('parseError', () => {
   afterEach(() => log.mockRestore());
 
   it.each([
-    ['a text', 'Server is down', 'Server is down'],
-    ['an empty text', '', ''],
-    ['an error', new Error('Network Error'), 'Network Error'],
-    ['a refusal', new RequestFailure('Subscription expired', 'code.expired'), 'Subscription expired'],
-    ['a refusal without message', new RequestFailure(undefined, 'x'), unknownError(en)],
-    ['an object whose message is no text', { message: 42 }, unknownError(en)],
-    ['a number', 42, unknownError(en)],
-    ['null', null, unknownError(en)],
-    ['nothing', undefined, unknownError(en)],
-  ])('of %s gives its text and logs the failure itself on one line', (_label, failure, expected) => {
+    ['a text', 'Server is down', 'Server is down', 'Server is down'],
+    ['an empty text', '', '', ''],
+    ['an error', new Error('Network Error'), 'Network Error', 'Network Error'],
+    [
+      'a refusal',
+      new RequestFailure('Subscription expired', 'code.expired'),
+      'Subscription expired',
+      'code.expired: Subscription expired',
+    ],
+    ['a refusal without message', new RequestFailure(undefined, 'x'), unknownError(en), 'x'],
+    ['an object whose message is no text', { message: 42 }, unknownError(en), '{"message":42}'],
+    ['a number', 42, unknownError(en), '42'],
+    ['null', null, unknownError(en), 'null'],
+    ['nothing', undefined, unknownError(en), 'undefined'],
+  ])('of %s gives its text and logs one readable line', (_label, failure, expected, logged) => {
     expect(parseError(failure)).toBe(expected);
-    expect(log.mock.calls).toEqual([['ERROR:', failure]]);
+    expect(log.mock.calls).toEqual([[`ERROR: ${logged}`]]);
   });
 
   it('logs a failed request by its message only, never the address that holds the code', () => {
@@ -37,7 +42,7 @@ describe('parseError', () => {
       headers: new AxiosHeaders(),
     });
     expect(parseError(failure)).toBe('Network Error');
-    expect(log.mock.calls).toEqual([['ERROR:', { message: 'Network Error' }]]);
+    expect(log.mock.calls).toEqual([['ERROR: Network Error']]);
   });
 
   it('uses a given fallback', () => {

@@ -167,7 +167,7 @@ describe('against a loopback server', () => {
     expect(seen).toEqual([`/vpn/api/sstp?code=${CODE}`]);
     expect(failure).not.toBeInstanceOf(RequestFailure);
     expect(getUserSessionState().session?.accessCode).toBe(CODE);
-    expect(lines).toEqual([['ERROR:', { message: text }]]);
+    expect(lines).toEqual([[`ERROR: ${text}`]]);
     expect(JSON.stringify(lines)).not.toContain(CODE);
   });
 });
