@@ -56,38 +56,168 @@ export interface HostConfig {
 
 export class ConfigError extends Error {}
 
+// Each setting with what it does and its default, as `--help` shows them.
 const OPTIONS = {
-  'service-url': { env: 'TORVANE_SERVICE_URL', kind: 'url' },
-  'ip-info-url': { env: 'TORVANE_IP_INFO_URL', kind: 'url' },
-  'update-server-url': { env: 'UPDATE_SERVER_URL', kind: 'url' },
-  'recovery-page-url': { env: 'RECOVERY_PAGE_URL', kind: 'url' },
-  'support-page-url': { env: 'SUPPORT_PAGE_URL', kind: 'url' },
-  'extend-subscription-page-url': { env: 'EXTEND_SUBSCRIPTION_PAGE_URL', kind: 'url' },
-  'create-account-page-url': { env: 'CREATE_ACCOUNT_PAGE_URL', kind: 'url' },
-  'double-vpn': { env: 'DOUBLE_VPN', kind: 'text' },
-  'app-update-mode': { env: 'APP_UPDATE_MODE', kind: 'text' },
-  'probe-address': { env: 'TORVANE_PROBE_ADDRESS', kind: 'text' },
-  chromium: { env: 'TORVANE_CHROMIUM', kind: 'text' },
-  'config-dir': { env: 'TORVANE_CONFIG_DIR', kind: 'text' },
-  'data-dir': { env: 'TORVANE_DATA_DIR', kind: 'text' },
-  'autostart-dir': { env: 'TORVANE_AUTOSTART_DIR', kind: 'text' },
-  'page-dir': { env: 'TORVANE_PAGE_DIR', kind: 'text' },
-  'simulate-unreachable': { env: 'TORVANE_SIMULATE_UNREACHABLE', kind: 'text' },
-  'simulate-connect-delay': { env: 'TORVANE_SIMULATE_CONNECT_DELAY', kind: 'text' },
-  'dev-hooks': { env: 'TORVANE_DEV_HOOKS', kind: 'flag' },
-  'tunnel-driver': { env: 'TORVANE_TUNNEL_DRIVER', kind: 'text' },
-  'helper-socket': { env: 'TORVANE_HELPER_SOCKET', kind: 'text' },
-  'open-command': { env: 'TORVANE_OPEN_COMMAND', kind: 'text' },
-  'window-size': { env: 'TORVANE_WINDOW_SIZE', kind: 'text' },
-  verbose: { env: 'TORVANE_VERBOSE', kind: 'flag' },
-  'proxy-address': { env: 'TORVANE_PROXY_ADDRESS', kind: 'text' },
+  'service-url': {
+    env: 'TORVANE_SERVICE_URL',
+    kind: 'url',
+    help: 'base address of the service HTTP API',
+    byDefault: 'none: required',
+  },
+  'ip-info-url': {
+    env: 'TORVANE_IP_INFO_URL',
+    kind: 'url',
+    help: 'IP-information service that tells the public address',
+    byDefault: 'none: no public address shown',
+  },
+  'update-server-url': {
+    env: 'UPDATE_SERVER_URL',
+    kind: 'url',
+    help: 'update server asked for new versions',
+    byDefault: 'none: no update checks',
+  },
+  'recovery-page-url': {
+    env: 'RECOVERY_PAGE_URL',
+    kind: 'url',
+    help: 'access-code recovery page; /<LANG> becomes the interface language',
+    byDefault: 'none',
+  },
+  'support-page-url': {
+    env: 'SUPPORT_PAGE_URL',
+    kind: 'url',
+    help: 'support page; /<LANG> becomes the interface language',
+    byDefault: 'none',
+  },
+  'extend-subscription-page-url': {
+    env: 'EXTEND_SUBSCRIPTION_PAGE_URL',
+    kind: 'url',
+    help: 'subscription extension page; /<LANG> becomes the interface language',
+    byDefault: 'none',
+  },
+  'create-account-page-url': {
+    env: 'CREATE_ACCOUNT_PAGE_URL',
+    kind: 'url',
+    help: 'account creation page; /<LANG> becomes the interface language',
+    byDefault: 'none',
+  },
+  'double-vpn': {
+    env: 'DOUBLE_VPN',
+    kind: 'text',
+    help: '"enabled" shows the two-hop server list',
+    byDefault: 'not shown',
+  },
+  'app-update-mode': {
+    env: 'APP_UPDATE_MODE',
+    kind: 'text',
+    help: '"auto" (the host downloads updates) or "manual" (the page links to them)',
+    byDefault: 'auto',
+  },
+  'probe-address': {
+    env: 'TORVANE_PROBE_ADDRESS',
+    kind: 'text',
+    help: 'IPv4 address the reachability watchdog probes while connected',
+    byDefault: '1.1.1.1',
+  },
+  chromium: {
+    env: 'TORVANE_CHROMIUM',
+    kind: 'text',
+    help: 'Chromium program that shows the window',
+    byDefault: 'found on PATH',
+  },
+  'config-dir': {
+    env: 'TORVANE_CONFIG_DIR',
+    kind: 'text',
+    help: 'folder of the settings',
+    byDefault: '~/.config/torvane',
+  },
+  'data-dir': {
+    env: 'TORVANE_DATA_DIR',
+    kind: 'text',
+    help: 'folder of the logs, the window profile and the stored credentials',
+    byDefault: '~/.local/share/torvane',
+  },
+  'autostart-dir': {
+    env: 'TORVANE_AUTOSTART_DIR',
+    kind: 'text',
+    help: 'where the start-with-the-system entry goes',
+    byDefault: '~/.config/autostart',
+  },
+  'page-dir': {
+    env: 'TORVANE_PAGE_DIR',
+    kind: 'text',
+    help: 'the built page shown in the window',
+    byDefault: 'dist/page',
+  },
+  'simulate-unreachable': {
+    env: 'TORVANE_SIMULATE_UNREACHABLE',
+    kind: 'text',
+    help: 'comma-separated addresses the simulated tunnel refuses',
+    byDefault: 'none',
+  },
+  'simulate-connect-delay': {
+    env: 'TORVANE_SIMULATE_CONNECT_DELAY',
+    kind: 'text',
+    help: 'milliseconds a simulated tunnel takes to come up',
+    byDefault: '800',
+  },
+  'dev-hooks': {
+    env: 'TORVANE_DEV_HOOKS',
+    kind: 'flag',
+    help: 'development: DevTools, and SIGUSR2 makes a simulated tunnel fail',
+    byDefault: 'off',
+  },
+  'tunnel-driver': {
+    env: 'TORVANE_TUNNEL_DRIVER',
+    kind: 'text',
+    help: '"helper" (real tunnels through the tunnel helper) or "simulated"',
+    byDefault: 'helper',
+  },
+  'helper-socket': {
+    env: 'TORVANE_HELPER_SOCKET',
+    kind: 'text',
+    help: "the tunnel helper's socket",
+    byDefault: DEFAULT_HELPER_SOCKET,
+  },
+  'open-command': {
+    env: 'TORVANE_OPEN_COMMAND',
+    kind: 'text',
+    help: 'program that opens web pages and log files',
+    byDefault: "the system's opener",
+  },
+  'window-size': {
+    env: 'TORVANE_WINDOW_SIZE',
+    kind: 'text',
+    help: 'window size, WIDTHxHEIGHT',
+    byDefault: '1280x800',
+  },
+  verbose: { env: 'TORVANE_VERBOSE', kind: 'flag', help: 'log at debug level too', byDefault: 'off' },
+  'proxy-address': {
+    env: 'TORVANE_PROXY_ADDRESS',
+    kind: 'text',
+    help: 'proxy HOST:PORT used while the service names none',
+    byDefault: 'none',
+  },
 } as const;
 
 export type OptionName = keyof typeof OPTIONS;
 
+export interface OptionHelp {
+  name: OptionName;
+  option: string;
+  env: string;
+  help: string;
+  byDefault: string;
+}
+
 /** The options and variables, for `--help` and the README. */
-export const OPTION_HELP: readonly { option: string; env: string }[] = Object.entries(OPTIONS).map(
-  ([name, { env }]) => ({ option: `--${name}`, env }),
+export const OPTION_HELP: readonly OptionHelp[] = Object.entries(OPTIONS).map(
+  ([name, { env, help, byDefault }]) => ({
+    name: name as OptionName,
+    option: `--${name}`,
+    env,
+    help,
+    byDefault,
+  }),
 );
 
 function checkUrl(name: string, value: string): string {

@@ -15,11 +15,16 @@ export interface RunOptions extends StartOptions {
   defaults?: Partial<Record<OptionName, string>>;
 }
 
-export function usage(): string {
-  const width = Math.max(...OPTION_HELP.map((o) => o.option.length));
+/** One line per setting: option, variable, what it does and its default (a caller's own wins). */
+export function usage(defaults: Partial<Record<OptionName, string>> = {}): string {
+  const optionWidth = Math.max(...OPTION_HELP.map((o) => o.option.length));
+  const envWidth = Math.max(...OPTION_HELP.map((o) => o.env.length));
   return [
     'Options (or environment variables):',
-    ...OPTION_HELP.map(({ option, env }) => `  ${option.padEnd(width)}  ${env}`),
+    ...OPTION_HELP.map(
+      ({ name, option, env, help, byDefault }) =>
+        `  ${option.padEnd(optionWidth)}  ${env.padEnd(envWidth)}  ${help} (default: ${defaults[name] ?? byDefault})`,
+    ),
   ].join('\n');
 }
 

@@ -94,6 +94,15 @@ function askToShow(path: string): Promise<'shown' | 'silent' | 'gone'> {
   });
 }
 
+/**
+ * Asks a host already running for this data folder to show its window; throws AlreadyRunningError
+ * when one answered or is there but silent. For the callers that start something before the host.
+ */
+export async function showRunningInstance(dataDir: string): Promise<void> {
+  const answer = await askToShow(instanceSocketPath(dataDir));
+  if (answer !== 'gone') throw new AlreadyRunningError(answer === 'shown');
+}
+
 /** Holds the data folder for this run, or throws AlreadyRunningError once the running one was asked. */
 export async function acquireInstance(dataDir: string, onShow: () => Promise<void>): Promise<InstanceLock> {
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
