@@ -21,7 +21,7 @@ it.each([
   ],
   ['an unreadable file', '{"autofill":', {}],
   ['a file that is no record', '[1]', {}],
-])('turns form autofill off over %s, keeping the rest', (_, existing, kept) => {
+])('turns form autofill and translation off over %s, keeping the rest', (_, existing, kept) => {
   if (existing !== null) {
     mkdirSync(join(temp.dir, 'Default'), { recursive: true });
     writeFileSync(file(), existing);
@@ -34,4 +34,5 @@ it.each([
     profile_enabled: false,
     credit_card_enabled: false,
   });
+  expect(prefs.translate).toEqual({ enabled: false });
 });

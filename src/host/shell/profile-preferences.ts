@@ -38,5 +38,7 @@ export function writeProfilePreferences(profileDir: string): void {
     profile_enabled: false,
     credit_card_enabled: false,
   });
+  // The window is the app, not a page to translate: no "Translate this page?" bubble over it.
+  section(prefs, 'translate').enabled = false;
   writeFileAtomic(file, JSON.stringify(prefs));
 }
