@@ -44,7 +44,7 @@ export function fetchFailure(error: unknown): string {
 /** How the host's requests travel: direct, or through the proxy while it is on. */
 export type HostFetch = (
   url: URL,
-  init: { headers?: Record<string, string>; signal?: AbortSignal },
+  init: { headers?: Record<string, string>; signal?: AbortSignal; redirect?: 'follow' },
 ) => Promise<Response>;
 
 /** The body, or null once it passes `maxBytes`: a runaway answer never fills memory. */

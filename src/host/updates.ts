@@ -73,9 +73,12 @@ export class UpdateService {
     const url = updateAddress(this.options.updateServerUrl!, platform, arch, version);
     try {
       const send = this.options.fetch ?? fetch;
-      const response = await send(url, { signal: AbortSignal.timeout(10_000) }).catch((error: Error) => {
-        throw new Error(`no answer (${fetchFailure(error)})`);
-      });
+      // It carries no access code: its redirects are followed to wherever they lead.
+      const response = await send(url, { signal: AbortSignal.timeout(10_000), redirect: 'follow' }).catch(
+        (error: Error) => {
+          throw new Error(`no answer (${fetchFailure(error)})`);
+        },
+      );
       if (response.status === 204) {
         log.debug('Update check: no update');
         return;

@@ -3,6 +3,7 @@
 // the IP-information service and the update server itself, directly or, with
 // the proxy on, through the demo's CONNECT proxy, and none lands in the
 // profile's cache.
+import { createServer } from 'node:http';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -106,6 +107,43 @@ describe.skipIf(!xvfb)('the window’s requests, carried by the host', () => {
       new RegExp(`GET ${service.url}(en/)?vpn/api/info via proxy 127\\.0\\.0\\.1:${service.proxy.port}\n`),
     );
     await page.evaluate(() => window.hostApi.toggleProxy());
+  });
+
+  it('follows an update check’s redirect to another origin for the page, and no service redirect leaves the service', async () => {
+    const seenElsewhere: string[] = [];
+    const other = createServer((req, res) => {
+      seenElsewhere.push(req.url ?? '');
+      res.writeHead(200, { 'content-type': 'application/json', 'access-control-allow-origin': '*' });
+      res.end(JSON.stringify({ url: 'https://downloads.demo.invalid/torvane/9.0.0' }));
+    });
+    await new Promise<void>((resolve) => other.listen(0, '127.0.0.1', resolve));
+    const elsewhere = `http://127.0.0.1:${(other.address() as { port: number }).port}`;
+    try {
+      service.override('/update/linux_x64/1.0.0/stable', {
+        status: 302,
+        headers: { location: `${elsewhere}/update/linux_x64/1.0.0/stable` },
+      });
+      service.override('/vpn/api/openvpn', { status: 302, headers: { location: `${elsewhere}/stolen` } });
+      const answers = await app.window.page.evaluate(async (serviceUrl) => {
+        const base = window.envParams.UPDATE_SERVER_URL!;
+        const update = await (await fetch(new URL('/update/linux_x64/1.0.0/stable', base))).json();
+        const list = await fetch(serviceUrl)
+          .then((response) => response.status)
+          .catch(() => 'failed');
+        return { update, list };
+      }, `${service.url}vpn/api/openvpn?code=${DEMO_ACCESS_CODE}`);
+      expect(answers).toEqual({
+        update: { url: 'https://downloads.demo.invalid/torvane/9.0.0' },
+        list: 'failed',
+      });
+      expect(seenElsewhere).toEqual(['/update/linux_x64/1.0.0/stable']);
+      expect(readFileSync(app.log.file, 'utf8')).toContain(
+        `a redirect from ${new URL(service.url).origin} to ${elsewhere} was refused`,
+      );
+    } finally {
+      service.clearOverrides();
+      await new Promise((resolve) => other.close(resolve));
+    }
   });
 
   it('leaves no access code in any file of the data and config folders, the profile included, after sign-out', async () => {

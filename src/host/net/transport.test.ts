@@ -1,3 +1,4 @@
+import { createServer as createHttpServer } from 'node:http';
 import { createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -7,7 +8,7 @@ import { FileSecretStore } from '../secrets';
 import { SettingsStore } from '../settings';
 import { tempFolder, type TempFolder } from '../../test/host';
 import { ProxySource } from './proxy-source';
-import { ProxyUnavailableError, Transport } from './transport';
+import { ProxyUnavailableError, RedirectRefusedError, Transport } from './transport';
 
 let service: DemoServiceHandle;
 /** Proxies that fail in their own ways: a closed port, one that answers garbage, one that never answers. */
@@ -216,5 +217,77 @@ describe('Transport', () => {
       reason: 'the proxy answered 403',
     });
     expect(service.proxy.tunnels.map((t) => t.target)).toEqual([`127.0.0.1:${service.port}`]);
+  });
+
+  describe('redirects', () => {
+    /** Another loopback origin: records what reaches it and answers with an update offer. */
+    async function elsewhere() {
+      const seen: string[] = [];
+      const server = createHttpServer((req, res) => {
+        seen.push(req.url ?? '');
+        res.setHeader('content-type', 'application/json');
+        res.end(JSON.stringify({ url: 'https://downloads.demo.invalid/next' }));
+      });
+      await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+      const origin = `http://127.0.0.1:${(server.address() as { port: number }).port}`;
+      return { seen, origin, close: () => new Promise((resolve) => server.close(resolve)) };
+    }
+    const redirect = (path: string, location: string, status = 302) =>
+      service.override(path, { status, headers: { location } });
+
+    it.each([
+      ['direct', false],
+      ['through the proxy', true],
+    ])('never follows a service redirect to another origin (%s): nothing reaches it', async (_, viaProxy) => {
+      const other = await elsewhere();
+      try {
+        const { source, transport } = create();
+        source.setServers([demoProxy()]);
+        await source.setAuth(DEMO_PROXY_AUTH);
+        settings.update({ proxyEnabled: viaProxy });
+        redirect('/vpn/api/openvpn', `${other.origin}/vpn/api/openvpn?code=SECRET-CODE`);
+        const url = new URL('vpn/api/openvpn?code=SECRET-CODE', service.url);
+        await expect(transport.fetch(url)).rejects.toThrow(RedirectRefusedError);
+        await expect(transport.hostFetch(url, {})).rejects.toThrow(RedirectRefusedError);
+        expect(other.seen).toEqual([]);
+        const origin = new URL(service.url).origin;
+        expect(temp.logText()).toContain(`a redirect from ${origin} to ${other.origin} was refused`);
+        expect(temp.logText()).not.toContain('SECRET-CODE');
+        // A refused redirect is the service's answer, not a proxy's fault.
+        expect(temp.logText()).not.toContain('trying the next one');
+      } finally {
+        await other.close();
+      }
+    });
+
+    it('follows a redirect within the service, and the update check’s to another origin', async () => {
+      const other = await elsewhere();
+      try {
+        const { transport } = create();
+        redirect('/vpn/api/sstp', `${service.url}vpn/api/softether?code=X`, 307);
+        const list = await transport.fetch(new URL('vpn/api/sstp?code=X', service.url));
+        expect(list.response.status).toBe(200);
+        expect(service.requests.map((r) => r.endpoint)).toEqual(['/vpn/api/sstp', '/vpn/api/softether']);
+
+        const check = new URL('update/linux_x64/1.0.0/stable', service.url);
+        redirect('/update/linux_x64/1.0.0/stable', `${other.origin}/hop`);
+        const followed = await transport.fetch(check, { redirect: 'follow' });
+        expect(await followed.response.json()).toEqual({ url: 'https://downloads.demo.invalid/next' });
+        expect(other.seen).toEqual(['/hop']);
+      } finally {
+        await other.close();
+      }
+    });
+
+    it.each([
+      ['a non-web address', 'file:///etc/passwd', /non-web address/],
+      ['a loop', 'loop', /more than 5 redirects/],
+    ])('gives up on an update redirect to %s', async (_, location, message) => {
+      const { transport } = create();
+      const check = new URL('update/linux_x64/1.0.0/stable', service.url);
+      redirect(check.pathname, location === 'loop' ? check.href : location);
+      await expect(transport.fetch(check, { redirect: 'follow' })).rejects.toThrow(message);
+      expect(service.requestsTo('/update').length).toBeLessThanOrEqual(6);
+    });
   });
 });

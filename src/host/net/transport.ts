@@ -14,6 +14,8 @@ import { isIpv4 } from '../validate';
 import { describeProxy, type ProxyCredentials } from './proxy-source';
 
 export class ProxyUnavailableError extends Error {}
+/** A redirect the request's policy does not follow: no proxy would change that. */
+export class RedirectRefusedError extends Error {}
 
 export interface TransportOptions {
   log: Logger;
@@ -32,7 +34,11 @@ export interface CarryInit {
   headers?: Record<string, string>;
   body?: Uint8Array;
   signal?: AbortSignal;
-  redirect?: 'follow' | 'manual';
+  /**
+   * Requests to the service carry the access code, so by default a redirect is followed only within
+   * the origin asked; the update check, which carries none, follows any http(s) redirect.
+   */
+  redirect?: 'same-origin' | 'follow';
 }
 
 export interface Carried {
@@ -44,6 +50,10 @@ export interface Carried {
 const ATTEMPT_TIMEOUT_MS = 5000;
 /** The helper lets at most this many endpoints through its kill switch. */
 const MAX_ALLOWED = 4;
+const MAX_REDIRECTS = 5;
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+// Credentials of one origin never go to another.
+const ORIGIN_HEADERS = new Set(['authorization', 'cookie']);
 
 /** Origin and path only: the query carries the access code. */
 export function describeAddress(url: URL): string {
@@ -110,7 +120,7 @@ export class Transport {
         log.info(`${init.method ?? 'GET'} ${describeAddress(url)} via proxy ${describeProxy(endpoint)}`);
         return { response, via: endpoint };
       } catch (error) {
-        if (init.signal?.aborted) throw error;
+        if (init.signal?.aborted || error instanceof RedirectRefusedError) throw error;
         const reason = attempt.signal.aborted ? 'timed out' : fetchFailure(error);
         // A stalled tunnel would hold up the next request through this proxy.
         this.dropAgent(endpoint);
@@ -192,15 +202,41 @@ export class Transport {
     this.agents.delete(key);
   }
 
-  private send(url: URL, init: CarryInit, dispatcher: Dispatcher, signal?: AbortSignal) {
-    return undiciFetch(url, {
-      method: init.method ?? 'GET',
-      headers: init.headers,
-      body: init.body,
-      redirect: init.redirect ?? 'follow',
-      signal,
-      dispatcher,
-    }) as unknown as Promise<Response>;
+  private async send(url: URL, init: CarryInit, dispatcher: Dispatcher, signal?: AbortSignal) {
+    let method = init.method ?? 'GET';
+    let { headers, body } = init;
+    for (let hops = 0; ; hops++) {
+      const response = (await undiciFetch(url, {
+        method,
+        headers,
+        body,
+        redirect: 'manual',
+        signal,
+        dispatcher,
+      })) as unknown as Response;
+      const location = REDIRECT_STATUSES.has(response.status) ? response.headers.get('location') : null;
+      if (location === null) return response;
+      await response.body?.cancel().catch(() => undefined);
+      const next = URL.parse(location, url);
+      const refuse = (why: string) => {
+        this.options.log.warn(`${method} ${describeAddress(url)}: ${why}`);
+        throw new RedirectRefusedError(why);
+      };
+      if (!next || (next.protocol !== 'http:' && next.protocol !== 'https:'))
+        refuse(`a redirect from ${url.origin} to a non-web address was refused`);
+      if ((init.redirect ?? 'same-origin') === 'same-origin' && next!.origin !== url.origin)
+        refuse(`a redirect from ${url.origin} to ${next!.origin} was refused: it would leave the service`);
+      if (hops >= MAX_REDIRECTS) refuse(`more than ${MAX_REDIRECTS} redirects from ${url.origin}`);
+      if (response.status === 303 || (response.status <= 302 && method === 'POST')) {
+        method = 'GET';
+        body = undefined;
+      }
+      if (headers && next!.origin !== url.origin)
+        headers = Object.fromEntries(
+          Object.entries(headers).filter(([name]) => !ORIGIN_HEADERS.has(name.toLowerCase())),
+        );
+      url = next!;
+    }
   }
 
   private agentFor(endpoint: ProxyEndpoint, credentials: ProxyCredentials | null): ProxyAgent {

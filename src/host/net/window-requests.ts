@@ -40,18 +40,27 @@ const DROPPED_ANSWER_HEADERS = new Set([
 
 export class WindowRequests {
   private readonly origins: ReadonlySet<string>;
+  private readonly updateOrigin: string | null;
 
   constructor(
     addresses: readonly (string | undefined)[],
     private readonly transport: Transport,
     private readonly log: Logger,
+    /** The update server: its update checks follow their redirects to any web origin. */
+    updateServerUrl?: string,
   ) {
     this.origins = new Set(addresses.filter((a): a is string => Boolean(a)).map((a) => new URL(a).origin));
+    this.updateOrigin = updateServerUrl ? new URL(updateServerUrl).origin : null;
   }
 
   /** Whether the host carries a request to this address. */
   handles(url: URL): boolean {
     return this.origins.has(url.origin);
+  }
+
+  private isUpdateCheck(url: URL): boolean {
+    // The page resolves "/update/…" against the update server's address; it may share the service's origin.
+    return url.origin === this.updateOrigin && url.pathname.startsWith('/update/');
   }
 
   async carry(route: Route, request: Request): Promise<void> {
@@ -67,7 +76,9 @@ export class WindowRequests {
         method: request.method(),
         headers,
         body,
-        redirect: 'manual',
+        // Followed here, so the page gets the final answer and a redirect never leaves the
+        // service's origin with the access code; Chromium would follow it anywhere.
+        redirect: this.isUpdateCheck(url) ? 'follow' : 'same-origin',
         signal: AbortSignal.timeout(REQUEST_TIMEOUT_MS),
       });
       const bytes = await readBytesLimited(response, MAX_ANSWER_BYTES);

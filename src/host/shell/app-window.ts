@@ -160,6 +160,7 @@ export class AppWindow implements WindowControl {
       [config.serviceUrl, config.ipInfoUrl, config.updateServerUrl],
       services.transport,
       log,
+      config.updateServerUrl,
     );
   }
 
