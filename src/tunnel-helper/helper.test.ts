@@ -6,21 +6,37 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HelperEvent } from '../shared/tunnel-helper-protocol';
 import { tunnelSpec } from '../shared/tunnel-helper-protocol';
 import { buildRuleset, Firewall, type FirewallState } from './firewall';
-import { TunnelHelper } from './helper';
+import { TunnelHelper, type SessionFactoryOptions } from './helper';
 import { parseManagementLine } from './management';
 import { ByteCounter, type SessionEvents, type TunnelSession } from './openvpn-session';
 import { RecordFile } from './records';
 import { openVpnFields } from './test-fixtures';
 
+/** Sessions whose processes run now: started and not yet stopped. */
+const live = new Set<ScriptedSession>();
+let nextPid = 900_000;
+
 class ScriptedSession extends EventEmitter<SessionEvents> implements TunnelSession {
   readonly device = 'torvane-tun';
   stopped = false;
+  /** Set: the start succeeds on its own after this many ms. */
+  connectAfterMs?: number;
+  stopTakesMs = 0;
+  readonly pid = nextPid++;
   private settle?: { resolve(): void; reject(e: Error): void };
-  constructor(readonly dir: string) {
+  constructor(
+    readonly dir: string,
+    private readonly onProcess: SessionFactoryOptions['onProcess'],
+  ) {
     super();
   }
   start() {
-    return new Promise<void>((resolve, reject) => (this.settle = { resolve, reject }));
+    live.add(this);
+    this.onProcess({ pid: this.pid, startTime: '1' });
+    return new Promise<void>((resolve, reject) => {
+      this.settle = { resolve, reject };
+      if (this.connectAfterMs !== undefined) setTimeout(resolve, this.connectAfterMs);
+    });
   }
   connect() {
     this.settle?.resolve();
@@ -31,6 +47,8 @@ class ScriptedSession extends EventEmitter<SessionEvents> implements TunnelSessi
   async stop() {
     this.stopped = true;
     this.settle?.reject(new Error('stopped'));
+    await sleep(this.stopTakesMs);
+    live.delete(this);
   }
   statistics() {
     return { download: 10, upload: 1, totalDownload: 100, totalUpload: 10 };
@@ -38,7 +56,8 @@ class ScriptedSession extends EventEmitter<SessionEvents> implements TunnelSessi
 }
 
 const silent = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const flush = () => sleep(0);
 
 describe('TunnelHelper', () => {
   let dir: string;
@@ -66,7 +85,7 @@ describe('TunnelHelper', () => {
       emit: (event) => events.push(event),
       run: async () => ({ code: 1, output: '' }),
       createSession: (_spec, options) => {
-        const session = new ScriptedSession(options.dir);
+        const session = new ScriptedSession(options.dir, options.onProcess);
         sessions.push(session);
         return session;
       },
@@ -80,6 +99,7 @@ describe('TunnelHelper', () => {
     firewallFails = false;
     events = [];
     sessions = [];
+    live.clear();
     helper = makeHelper();
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
@@ -137,21 +157,134 @@ describe('TunnelHelper', () => {
     expect(lastRules()).not.toContain('10.77.1.1');
   });
 
-  it('fails a start that the tunnel refuses, and a later request replaces a pending one', async () => {
+  it('fails a start that the tunnel refuses and keeps nothing of it', async () => {
     const first = helper.up(spec);
     await flush();
     sessions[0].refuse('OpenVPN gave up connecting (tls-error)');
     await expect(first).rejects.toThrow('tls-error');
     expect((await helper.status()).tunnel).toBe('idle');
+    expect(live.size).toBe(0);
+    expect(RecordFile.read(join(dir, 'record.json'))).toMatchObject({
+      processes: [],
+      devices: [],
+      runDirs: [],
+    });
+  });
 
-    const second = helper.up(spec);
+  // Each step: a request after so many ms. Sessions connect after 40 ms and take 30 ms to stop.
+  it.each<[string, [number, 'up' | 'down'][], ('up' | 'failed' | 'idle')[]]>([
+    [
+      'two ups at once',
+      [
+        [0, 'up'],
+        [0, 'up'],
+      ],
+      ['failed', 'up'],
+    ],
+    [
+      'a down while the up comes up',
+      [
+        [0, 'up'],
+        [10, 'down'],
+      ],
+      ['failed', 'idle'],
+    ],
+    [
+      'down and up together while an up comes up',
+      [
+        [0, 'up'],
+        [10, 'down'],
+        [10, 'up'],
+      ],
+      ['failed', 'idle', 'up'],
+    ],
+    [
+      'an up while the tunnel is up',
+      [
+        [0, 'up'],
+        [60, 'up'],
+      ],
+      ['up', 'up'],
+    ],
+    [
+      'up, down, up while the first is up',
+      [
+        [0, 'up'],
+        [60, 'down'],
+        [60, 'up'],
+      ],
+      ['up', 'idle', 'up'],
+    ],
+  ])('ends as the last request asked: %s', async (_, steps, outcomes) => {
+    const original = (helper as unknown as { options: { createSession: unknown } }).options;
+    const create = original.createSession as (s: unknown, o: SessionFactoryOptions) => ScriptedSession;
+    original.createSession = (s: unknown, o: SessionFactoryOptions) => {
+      const session = create(s, o);
+      session.connectAfterMs = 40;
+      session.stopTakesMs = 30;
+      return session;
+    };
+    let elapsed = 0;
+    const answers: Promise<string>[] = [];
+    for (const [at, op] of steps) {
+      await sleep(at - elapsed);
+      elapsed = at;
+      answers.push(
+        (op === 'up' ? helper.up(spec) : helper.down()).then(
+          (status) => status.tunnel,
+          () => 'failed',
+        ),
+      );
+    }
+    expect(await Promise.all(answers)).toEqual(outcomes);
+    const wantUp = steps.at(-1)![1] === 'up';
+    expect((await helper.status()).tunnel).toBe(wantUp ? 'up' : 'idle');
+    expect(live.size).toBe(wantUp ? 1 : 0);
+    // The record names exactly what runs.
+    const record = RecordFile.read(join(dir, 'record.json'));
+    expect(record.processes.map((p) => p.pid)).toEqual([...live].map((session) => session.pid));
+    expect(record.runDirs).toEqual([...live].map((session) => session.dir));
+    expect(record.devices).toEqual(wantUp ? ['torvane-tun'] : []);
+
+    await helper.down();
+    expect(live.size).toBe(0);
+    expect(RecordFile.read(join(dir, 'record.json'))).toMatchObject({
+      processes: [],
+      devices: [],
+      runDirs: [],
+    });
+  });
+
+  it('answers status and statistics at once while a start is under way', async () => {
+    const up = helper.up(spec);
     await flush();
-    const third = helper.up(spec);
-    await expect(second).rejects.toThrow();
+    expect(await helper.status()).toMatchObject({ tunnel: 'connecting', device: 'torvane-tun' });
+    expect(helper.statistics()).toMatchObject({ totalDownload: 0 });
+    sessions[0].connect();
+    await up;
+    expect(helper.statistics()).toMatchObject({ totalDownload: 100 });
+    await helper.down();
+  });
+
+  it('clears what is held only when the tunnel it belongs to ends', async () => {
+    const up = helper.up(spec);
     await flush();
-    sessions[2].connect();
-    await expect(third).resolves.toMatchObject({ tunnel: 'up' });
-    expect(sessions[1].stopped).toBe(true);
+    sessions[0].connect();
+    await up;
+    sessions[0].stopTakesMs = 30;
+    const replaced = helper.up(spec);
+    await sleep(5);
+    // The old tunnel is still stopping: it is still held and recorded.
+    expect(RecordFile.read(join(dir, 'record.json')).processes).toHaveLength(1);
+    await sleep(40);
+    sessions[1].connect();
+    await replaced;
+    // An end the old tunnel reports late changes nothing.
+    sessions[0].emit('ended', 'OpenVPN ended (SIGTERM)');
+    await flush();
+    expect(await helper.status()).toMatchObject({ tunnel: 'up' });
+    expect(RecordFile.read(join(dir, 'record.json')).processes.map((p) => p.pid)).toEqual([sessions[1].pid]);
+    await helper.down();
   });
 
   it('keeps the kill switch as the firewall holds it when the firewall refuses', async () => {

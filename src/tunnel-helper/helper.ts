@@ -42,10 +42,15 @@ export interface TunnelHelperOptions {
   createSession?(spec: CheckedTunnelSpec, options: SessionFactoryOptions): TunnelSession;
 }
 
-interface Held {
+/** One tunnel the helper made, from the request that brought it up to its end. */
+interface Attempt {
   session: TunnelSession;
   spec: CheckedTunnelSpec;
   phase: Exclude<TunnelPhase, 'idle'>;
+  dir: string;
+  processes: RecordedProcess[];
+  /** Set once its take-down began; resolves when it is gone and its record entries too. */
+  stopping?: Promise<void>;
 }
 
 /** What the tunnel dials: its proxy when it has one, else the server. */
@@ -59,7 +64,11 @@ function dialled(spec: CheckedTunnelSpec): FirewallState['server'] {
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class TunnelHelper {
-  private held: Held | null = null;
+  /** The tunnel held or coming up; at most one exists at any time. */
+  private current: Attempt | null = null;
+  /** Counts `up` and `down` requests: only the last one's wish stands. */
+  private latest = 0;
+  private turn: Promise<unknown> = Promise.resolve();
   private killSwitch: { enabled: boolean; allow: readonly Endpoint[] } = { enabled: false, allow: [] };
   private sequence = 0;
   private readonly run: CommandRunner;
@@ -105,53 +114,42 @@ export class TunnelHelper {
     });
   }
 
-  async up(spec: CheckedTunnelSpec): Promise<HelperStatus> {
-    // Overlapping requests: whatever another one brought up goes down first.
-    while (this.held) await this.down();
-    const { log, record } = this.options;
-    const dir = join(this.options.runRoot, `tunnel-${process.pid}-${++this.sequence}`);
-    const onProcess = (p: RecordedProcess) => record.update((r) => void r.processes.push(p));
-    const session = this.options.createSession
-      ? this.options.createSession(spec, { dir, onProcess })
-      : this.openVpnSession(spec, dir, onProcess);
-    record.update((r) => {
-      r.devices = [session.device];
-      r.runDirs = [dir];
+  /**
+   * Brings a tunnel up in its turn. A later `up` or `down` gives this one up at
+   * once if it is still coming up, and it then fails.
+   */
+  up(spec: CheckedTunnelSpec): Promise<HelperStatus> {
+    const ticket = this.supersede();
+    return this.inTurn(async () => {
+      this.stillWanted(ticket);
+      await this.takeDown();
+      this.stillWanted(ticket);
+      const attempt = this.begin(spec);
+      const { log } = this.options;
+      log.info(`Bringing up ${spec.protocol} to ${spec.server.address}:${spec.server.port}`);
+      try {
+        // While connecting only the server passes.
+        await this.applyFirewall();
+        this.stillWanted(ticket);
+        await attempt.session.start(this.options.connectTimeoutMs ?? 30_000);
+        if (attempt.stopping) throw new Error('The tunnel was taken down while it came up');
+      } catch (error) {
+        await this.stop(attempt);
+        throw error;
+      }
+      await this.follow(attempt, 'up');
+      log.info(`Tunnel up on ${attempt.session.device}`);
+      return this.status();
     });
-    const held: Held = { session, spec, phase: 'connecting' };
-    this.held = held;
-    session.on('fault', () => void this.follow(held, 'faulted', () => this.emit({ event: 'fault' })));
-    session.on('recovered', () => void this.follow(held, 'up'));
-    session.on('ended', (reason) => {
-      if (this.held !== held) return;
-      log.warn(`Tunnel ended: ${reason}`);
-      this.release();
-      this.emit({ event: 'down', reason });
-    });
-    log.info(`Bringing up ${spec.protocol} to ${spec.server.address}:${spec.server.port}`);
-    // While connecting only the server passes.
-    await this.applyFirewall();
-    try {
-      await session.start(this.options.connectTimeoutMs ?? 30_000);
-    } catch (error) {
-      if (this.held === held) this.release();
-      throw error;
-    }
-    if (this.held !== held) throw new Error('The tunnel was taken down while it came up');
-    await this.follow(held, 'up');
-    log.info(`Tunnel up on ${session.device}`);
-    return this.status();
   }
 
-  async down(): Promise<HelperStatus> {
-    const held = this.held;
-    if (held) {
-      this.options.log.info(`Taking down the tunnel to ${held.spec.server.address}`);
-      this.held = null;
-      await held.session.stop();
-      this.release();
-    }
-    return this.status();
+  /** Takes the tunnel down in its turn; one still coming up is given up at once. */
+  down(): Promise<HelperStatus> {
+    this.supersede();
+    return this.inTurn(async () => {
+      await this.takeDown();
+      return this.status();
+    });
   }
 
   async setKillSwitch(enabled: boolean, allow: readonly Endpoint[] = []): Promise<HelperStatus> {
@@ -168,8 +166,9 @@ export class TunnelHelper {
     return this.status();
   }
 
+  /** Answered at once from what is held, never in turn behind a start. */
   async status(): Promise<HelperStatus> {
-    const held = this.held;
+    const held = this.current;
     return {
       tunnel: held?.phase ?? 'idle',
       ...(held ? { protocol: held.spec.protocol, device: held.session.device } : {}),
@@ -178,9 +177,80 @@ export class TunnelHelper {
   }
 
   statistics(): HelperStatistics {
-    return this.held?.phase === 'up'
-      ? this.held.session.statistics()
+    return this.current?.phase === 'up' && !this.current.stopping
+      ? this.current.session.statistics()
       : { download: 0, upload: 0, totalDownload: 0, totalUpload: 0 };
+  }
+
+  /** A new wish: a tunnel still coming up for an older one is stopped now. */
+  private supersede(): number {
+    const current = this.current;
+    if (current?.phase === 'connecting') this.stop(current).catch(() => undefined);
+    return ++this.latest;
+  }
+
+  private stillWanted(ticket: number) {
+    if (ticket !== this.latest) throw new Error('A later request replaced this one');
+  }
+
+  /** Runs tunnel changes one after another, in the order they were asked for. */
+  private inTurn<T>(task: () => Promise<T>): Promise<T> {
+    const result = this.turn.then(task);
+    this.turn = result.catch(() => undefined);
+    return result;
+  }
+
+  private async takeDown() {
+    const held = this.current;
+    if (!held) return;
+    if (!held.stopping) this.options.log.info(`Taking down the tunnel to ${held.spec.server.address}`);
+    await this.stop(held);
+  }
+
+  /** Writes the new tunnel's device and folder down before anything of it exists. */
+  private begin(spec: CheckedTunnelSpec): Attempt {
+    const { record } = this.options;
+    const dir = join(this.options.runRoot, `tunnel-${process.pid}-${++this.sequence}`);
+    const processes: RecordedProcess[] = [];
+    const onProcess = (p: RecordedProcess) => {
+      processes.push(p);
+      record.update((r) => void r.processes.push(p));
+    };
+    const session = this.options.createSession
+      ? this.options.createSession(spec, { dir, onProcess })
+      : this.openVpnSession(spec, dir, onProcess);
+    record.update((r) => {
+      if (!r.devices.includes(session.device)) r.devices.push(session.device);
+      r.runDirs.push(dir);
+    });
+    const attempt: Attempt = { session, spec, phase: 'connecting', dir, processes };
+    this.current = attempt;
+    session.on('fault', () => void this.follow(attempt, 'faulted', () => this.emit({ event: 'fault' })));
+    session.on('recovered', () => void this.follow(attempt, 'up'));
+    session.on('ended', (reason) => {
+      if (this.current !== attempt || attempt.stopping) return;
+      this.options.log.warn(`Tunnel ended: ${reason}`);
+      void this.stop(attempt)
+        .catch(() => undefined)
+        .then(() => this.emit({ event: 'down', reason }));
+    });
+    return attempt;
+  }
+
+  /**
+   * Stops one tunnel; only its own end clears what is held of it. A stop that
+   * fails keeps its record entries, for the next start's clean-up.
+   */
+  private stop(attempt: Attempt): Promise<void> {
+    attempt.stopping ??= attempt.session.stop().then(
+      () => this.release(attempt, true),
+      (error: Error) => {
+        this.options.log.error(`Stopping the tunnel failed: ${error.message}`);
+        this.release(attempt, false);
+        throw error;
+      },
+    );
+    return attempt.stopping;
   }
 
   private openVpnSession(
@@ -206,28 +276,32 @@ export class TunnelHelper {
     });
   }
 
-  private async follow(held: Held, phase: Held['phase'], then?: () => void) {
-    if (this.held !== held) return;
-    held.phase = phase;
+  private async follow(attempt: Attempt, phase: Attempt['phase'], then?: () => void) {
+    if (this.current !== attempt || attempt.stopping) return;
+    attempt.phase = phase;
     if (phase === 'faulted') this.options.log.warn('The tunnel stopped carrying traffic');
     then?.();
     this.emit({ event: 'status', status: await this.status() });
     await this.applyFirewall().catch((error: Error) => this.options.log.error(error.message));
   }
 
-  /** The tunnel is gone: its record goes, and the firewall keeps blocking. */
-  private release() {
-    this.held = null;
-    this.options.record.update((r) => {
-      r.processes = [];
-      r.devices = [];
-      r.runDirs = [];
-    });
+  /** The tunnel is gone: its record entries go, and the firewall keeps blocking. */
+  private release(attempt: Attempt, ended: boolean) {
+    if (this.current === attempt) this.current = null;
+    const { device } = attempt.session;
+    if (ended)
+      this.options.record.update((r) => {
+        r.processes = r.processes.filter(
+          (p) => !attempt.processes.some((q) => q.pid === p.pid && q.startTime === p.startTime),
+        );
+        r.runDirs = r.runDirs.filter((dir) => dir !== attempt.dir);
+        if (this.current?.session.device !== device) r.devices = r.devices.filter((d) => d !== device);
+      });
     void this.applyFirewall().catch((error: Error) => this.options.log.error(error.message));
   }
 
   private firewallState(): FirewallState {
-    const held = this.held;
+    const held = this.current;
     return {
       enabled: this.killSwitch.enabled,
       allow: this.killSwitch.allow,

@@ -77,6 +77,7 @@ export class OpenVpnSession extends EventEmitter<SessionEvents> implements Tunne
   }
 
   async start(timeoutMs: number): Promise<void> {
+    if (this.phase !== 'starting') throw new Error('The tunnel was taken down while it came up');
     const { dir, device } = this.options;
     mkdirSync(dir, { recursive: true, mode: 0o700 });
     const config = join(dir, 'client.conf');

@@ -77,6 +77,20 @@ describe('HelperServer', () => {
     expect(helper.up).toHaveBeenCalledWith(expect.objectContaining({ protocol: 'openvpn' }));
   });
 
+  it('answers status and statistics while an up is still under way', async () => {
+    helper.up.mockImplementationOnce(() => new Promise(() => undefined));
+    const { answers } = await exchange(
+      join(dir, 'helper.sock'),
+      [
+        JSON.stringify({ v: 1, id: 1, op: 'up', tunnel: openVpnFields() }),
+        JSON.stringify({ v: 1, id: 2, op: 'status' }),
+        JSON.stringify({ v: 1, id: 3, op: 'statistics' }),
+      ],
+      2,
+    );
+    expect(answers.map((a) => a.id)).toEqual([2, 3]);
+  });
+
   it('refuses malformed and hostile lines with an answer and a log line, and keeps serving', async () => {
     const bad = [
       'not json',

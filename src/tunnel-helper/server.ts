@@ -76,6 +76,7 @@ export class HelperServer {
       while ((newline = buffer.indexOf('\n')) >= 0 && newline <= MAX_LINE_BYTES) {
         const line = buffer.slice(0, newline);
         buffer = buffer.slice(newline + 1);
+        // Not awaited: status and statistics never wait behind an up; the helper orders up and down itself.
         if (line.trim()) void this.handle(socket, line);
       }
       if (buffer.length > MAX_LINE_BYTES) {

@@ -45,6 +45,7 @@ export interface SoftEtherSessionOptions {
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const TAKEN_DOWN = 'The tunnel was taken down while it came up';
 
 export class SoftEtherSession extends EventEmitter<SessionEvents> implements TunnelSession {
   readonly device = SOFTETHER_DEVICE;
@@ -54,6 +55,8 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
   private password = '';
   private phase: 'starting' | 'up' | 'faulted' | 'stopping' | 'ended' = 'starting';
   private watch: NodeJS.Timeout | undefined;
+  private starting: Promise<void> | undefined;
+  private stopping: Promise<void> | undefined;
   private readonly counter = new ByteCounter();
   private readonly run: CommandRunner;
 
@@ -67,43 +70,63 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
   }
 
   async start(timeoutMs: number): Promise<void> {
-    const deadline = Date.now() + timeoutMs;
-    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
-    // The client daemon refuses to start without its run folder.
-    mkdirSync(this.options.paths.daemonRunDir ?? '/run/softether', { recursive: true, mode: 0o755 });
+    if (this.phase !== 'starting') throw new Error(TAKEN_DOWN);
+    this.starting = this.bringUp(Date.now() + timeoutMs);
     try {
-      await this.startDaemon(deadline);
-      // Whatever an earlier run of ours left under our own names goes first.
-      await this.commands(
-        ['AccountDisconnect ' + ACCOUNT, 'AccountDelete ' + ACCOUNT, 'NicDelete ' + SOFTETHER_NIC],
-        false,
-      );
-      const { address, port } = this.spec.server;
-      await this.commands([
-        'RemoteDisable',
-        `NicCreate ${SOFTETHER_NIC}`,
-        `AccountCreate ${ACCOUNT} /SERVER:${address}:${port} /HUB:${this.spec.hub} /USERNAME:${this.spec.username} /NICNAME:${SOFTETHER_NIC}`,
-        `AccountPasswordSet ${ACCOUNT} /PASSWORD:${this.spec.password} /TYPE:standard`,
-        `AccountConnect ${ACCOUNT}`,
-      ]);
-      while (!(await this.established())) {
-        if (Date.now() > deadline) throw new Error(`The SoftEther session to ${address} was not established`);
-        if (this.phase === 'stopping') throw new Error('The tunnel was taken down while it came up');
-        await sleep(200);
-      }
-      await this.lease(deadline);
+      await this.starting;
     } catch (error) {
+      // A take-down during the start is no failure of the start's own steps.
+      const cancelled = (this.phase as string) !== 'starting';
       await this.stop();
-      throw error;
+      throw cancelled ? new Error(TAKEN_DOWN) : error;
     }
     this.phase = 'up';
     this.watch = setInterval(() => void this.check(), WATCH_INTERVAL_MS);
   }
 
-  async stop(): Promise<void> {
+  stop(): Promise<void> {
+    this.stopping ??= this.takeDown();
+    return this.stopping;
+  }
+
+  private async bringUp(deadline: number) {
+    mkdirSync(this.dir, { recursive: true, mode: 0o700 });
+    // The client daemon refuses to start without its run folder.
+    mkdirSync(this.options.paths.daemonRunDir ?? '/run/softether', { recursive: true, mode: 0o755 });
+    await this.startDaemon(deadline);
+    this.checkCancelled();
+    // Whatever an earlier run of ours left under our own names goes first.
+    await this.commands(
+      ['AccountDisconnect ' + ACCOUNT, 'AccountDelete ' + ACCOUNT, 'NicDelete ' + SOFTETHER_NIC],
+      false,
+    );
+    this.checkCancelled();
+    const { address, port } = this.spec.server;
+    await this.commands([
+      'RemoteDisable',
+      `NicCreate ${SOFTETHER_NIC}`,
+      `AccountCreate ${ACCOUNT} /SERVER:${address}:${port} /HUB:${this.spec.hub} /USERNAME:${this.spec.username} /NICNAME:${SOFTETHER_NIC}`,
+      `AccountPasswordSet ${ACCOUNT} /PASSWORD:${this.spec.password} /TYPE:standard`,
+      `AccountConnect ${ACCOUNT}`,
+    ]);
+    while (!(await this.established())) {
+      this.checkCancelled();
+      if (Date.now() > deadline) throw new Error(`The SoftEther session to ${address} was not established`);
+      await sleep(200);
+    }
+    await this.lease(deadline);
+  }
+
+  private checkCancelled() {
+    if (this.phase !== 'starting') throw new Error(TAKEN_DOWN);
+  }
+
+  private async takeDown(): Promise<void> {
     if (this.phase === 'ended') return;
     this.phase = 'stopping';
     clearInterval(this.watch);
+    // The start's step under way finishes first: its commands would race ours on the daemon.
+    await this.starting?.catch(() => undefined);
     this.dhcp?.kill('SIGTERM');
     if (this.password) {
       await this.commands(
@@ -138,6 +161,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
     });
     for (;;) {
       if (await this.answers()) return;
+      this.checkCancelled();
       if (child.exitCode !== null || Date.now() > deadline)
         throw new Error('The SoftEther client daemon did not start');
       await sleep(100);
@@ -234,6 +258,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
       }
     };
     while (!carrier()) {
+      this.checkCancelled();
       if (Date.now() > deadline) throw new Error(`${SOFTETHER_DEVICE} has no carrier`);
       await sleep(100);
     }
@@ -257,6 +282,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
       (await this.run('ip', ['-4', '-o', 'addr', 'show', 'dev', SOFTETHER_DEVICE])).output.indexOf('inet ') <
       0
     ) {
+      this.checkCancelled();
       if (Date.now() > deadline || child.exitCode !== null)
         throw new Error(
           `No address came by DHCP over the SoftEther session (${said.trim().split('\n').at(-1) ?? ''})`,
