@@ -9,12 +9,38 @@ export interface RecordedProcess {
   startTime: string;
 }
 
+/** What the helper changed in the system's DNS, to be put back. */
+export type DnsRecord =
+  | { kind: 'resolved'; device: string }
+  | {
+      kind: 'file';
+      file: string;
+      /** The file's text before the helper wrote it, kept in the state folder. */
+      original: string;
+      /** sha256 of what the helper wrote: only that text is replaced by the original. */
+      written: string;
+    };
+
 export interface HelperRecord {
   processes: RecordedProcess[];
   devices: string[];
   runDirs: string[];
   /** The kill switch was on: the next start keeps blocking. */
   killSwitch: boolean;
+  dns?: DnsRecord;
+}
+
+function dnsRecord(value: unknown): DnsRecord | undefined {
+  const v = value as Partial<Record<string, unknown>> | null | undefined;
+  if (v?.kind === 'resolved' && typeof v.device === 'string') return { kind: 'resolved', device: v.device };
+  if (
+    v?.kind === 'file' &&
+    typeof v.file === 'string' &&
+    typeof v.original === 'string' &&
+    typeof v.written === 'string'
+  )
+    return { kind: 'file', file: v.file, original: v.original, written: v.written };
+  return undefined;
 }
 
 export const emptyRecord = (): HelperRecord => ({
@@ -63,6 +89,7 @@ export class RecordFile {
         devices: strings(raw.devices),
         runDirs: strings(raw.runDirs),
         killSwitch: raw.killSwitch === true,
+        ...(dnsRecord(raw.dns) ? { dns: dnsRecord(raw.dns) } : {}),
       };
     } catch {
       return emptyRecord();
