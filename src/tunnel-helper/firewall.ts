@@ -1,11 +1,13 @@
-// The kill switch is firewall state: one nftables table of the helper's own,
-// replaced whole in one `nft -f` transaction, so no moment has half a rule set.
+// The helper's firewall: one nftables table of its own, replaced whole in one
+// `nft -f` transaction, so no moment has half a rule set. It exists while a
+// tunnel is held (DNS and IPv6 leave only through it) or the kill switch is on.
 import { spawn } from 'node:child_process';
 import type { Endpoint } from '../shared/tunnel-helper-protocol';
 
 export const TABLE = 'torvane';
 
 export interface FirewallState {
+  /** The kill switch. */
   enabled: boolean;
   /** The server (or proxy) being dialled: passes while connecting, reconnecting and up. */
   server?: Endpoint & {
@@ -15,28 +17,36 @@ export interface FirewallState {
   };
   /** The tunnel's device once it carries traffic. */
   device?: string;
+  /** The tunnel held, from connecting to its end: names and IPv6 go through its device or nowhere. */
+  tunnel?: {
+    device: string;
+    /** It carries IPv6 of its own; otherwise IPv6 has no way out at all. */
+    ipv6: boolean;
+  };
   /** Always reachable while on (the service's API). */
   allow: readonly Endpoint[];
 }
 
+const NEIGHBOUR_DISCOVERY_OUT =
+  'icmpv6 type { nd-router-solicit, nd-neighbor-solicit, nd-neighbor-advert } accept';
+
 export function buildRuleset(state: FirewallState): string {
   // Declaring the table first makes the delete succeed when it does not exist yet.
   const head = [`table inet ${TABLE}`, `delete table inet ${TABLE}`];
-  if (!state.enabled) return head.join('\n') + '\n';
+  if (!state.enabled && !state.tunnel) return head.join('\n') + '\n';
+  const blocking = state.enabled;
   const input = [
     'iif "lo" accept',
     'udp sport 67 udp dport 68 accept',
     'icmpv6 type { nd-router-advert, nd-neighbor-solicit, nd-neighbor-advert } accept',
   ];
-  const output = [
-    'oif "lo" accept',
-    'udp sport 68 udp dport 67 accept',
-    'icmpv6 type { nd-router-solicit, nd-neighbor-solicit, nd-neighbor-advert } accept',
-  ];
-  for (const { address, port } of state.allow) {
-    input.push(`ip saddr ${address} tcp sport ${port} accept`);
-    output.push(`ip daddr ${address} tcp dport ${port} accept`);
-  }
+  const output = ['oif "lo" accept'];
+  if (blocking) output.push('udp sport 68 udp dport 67 accept', NEIGHBOUR_DISCOVERY_OUT);
+  if (blocking)
+    for (const { address, port } of state.allow) {
+      input.push(`ip saddr ${address} tcp sport ${port} accept`);
+      output.push(`ip daddr ${address} tcp dport ${port} accept`);
+    }
   if (state.server) {
     const { address, port, transport } = state.server;
     input.push(`ip saddr ${address} ${transport} sport ${port} accept`);
@@ -46,13 +56,24 @@ export function buildRuleset(state: FirewallState): string {
       output.push(`ip daddr ${address} meta l4proto udp accept`);
     }
   }
+  if (state.tunnel) {
+    const { device, ipv6 } = state.tunnel;
+    // After the server's own rule: some servers listen on port 53 themselves.
+    output.push(`meta l4proto { tcp, udp } th dport { 53, 853 } oifname != "${device}" drop`);
+    if (!blocking)
+      output.push(
+        NEIGHBOUR_DISCOVERY_OUT,
+        'ip6 daddr { fe80::/10, ff02::/16 } accept',
+        ipv6 ? `meta nfproto ipv6 oifname != "${device}" drop` : 'meta nfproto ipv6 drop',
+      );
+  }
   if (state.device) {
     input.push(`iifname "${state.device}" accept`);
     output.push(`oifname "${state.device}" accept`);
   }
   const chain = (name: string, hook: string, rules: string[]) => [
     `  chain ${name} {`,
-    `    type filter hook ${hook} priority filter - 10; policy drop;`,
+    `    type filter hook ${hook} priority filter - 10; policy ${blocking ? 'drop' : 'accept'};`,
     ...rules.map((rule) => `    ${rule}`),
     '  }',
   ];
@@ -60,10 +81,11 @@ export function buildRuleset(state: FirewallState): string {
     [
       ...head,
       `table inet ${TABLE} {`,
-      ...chain('input', 'input', input),
+      // With the kill switch off only what leaves is filtered.
+      ...(blocking ? chain('input', 'input', input) : []),
       ...chain('output', 'output', output),
       // Nothing is routed past the tunnel either.
-      ...chain('forward', 'forward', []),
+      ...(blocking ? chain('forward', 'forward', []) : []),
       '}',
     ].join('\n') + '\n'
   );
@@ -123,10 +145,10 @@ export class Firewall {
     return next;
   }
 
-  /** Whether the firewall holds the table now (read back, not remembered). */
+  /** Whether the firewall blocks now (read back, not remembered): the table with a dropping chain. */
   async isOn(): Promise<boolean> {
     await this.queue;
-    const { code } = await this.run(this.nft, ['list', 'table', 'inet', TABLE]);
-    return code === 0;
+    const { code, output } = await this.run(this.nft, ['list', 'table', 'inet', TABLE]);
+    return code === 0 && /policy drop;/.test(output);
   }
 }

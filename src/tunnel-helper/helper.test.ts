@@ -70,7 +70,8 @@ describe('TunnelHelper', () => {
 
   const makeHelper = (record = new RecordFile(join(dir, 'record.json'))) => {
     const firewall = new Firewall('nft', async (_cmd, args, input) => {
-      if (args[0] === 'list') return { code: applied.at(-1)?.enabled ? 0 : 1, output: '' };
+      if (args[0] === 'list')
+        return applied.at(-1)?.enabled ? { code: 0, output: 'policy drop;' } : { code: 1, output: '' };
       if (firewallFails) return { code: 1, output: 'Error: no such hook' };
       applied.push(
         input!.includes('policy drop') ? ({ enabled: true, input } as never) : { enabled: false, allow: [] },

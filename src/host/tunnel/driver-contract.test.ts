@@ -65,7 +65,7 @@ async function helperHarness(temp: TempFolder): Promise<Harness> {
     runRoot: join(temp.dir, 'run'),
     record: new RecordFile(join(temp.dir, 'record.json')),
     firewall: new Firewall('nft', async (_c, args, input) => {
-      if (args[0] === 'list') return { code: on ? 0 : 1, output: '' };
+      if (args[0] === 'list') return { code: on ? 0 : 1, output: on ? 'policy drop;' : '' };
       if (firewallFails) return { code: 1, output: 'Error: Could not process rule' };
       on = input!.includes('policy drop');
       return { code: 0, output: '' };

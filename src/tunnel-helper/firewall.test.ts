@@ -1,0 +1,93 @@
+import { describe, expect, it } from 'vitest';
+import { buildRuleset, Firewall, type FirewallState } from './firewall';
+
+const server = { address: '10.0.0.9', port: 53, transport: 'udp' } as const;
+const output = (state: FirewallState) => {
+  const text = buildRuleset(state);
+  const chain = text.slice(text.indexOf('chain output'));
+  return chain
+    .slice(0, chain.indexOf('  }'))
+    .split('\n')
+    .slice(2)
+    .map((line) => line.trim())
+    .filter(Boolean);
+};
+
+describe('the rules while a tunnel is held', () => {
+  it('with the kill switch off: names and IPv6 leave only through the tunnel, the rest as it was', () => {
+    const rules = buildRuleset({
+      enabled: false,
+      allow: [],
+      server,
+      tunnel: { device: 'torvane-tun', ipv6: false },
+    });
+    expect(rules).toContain('policy accept;');
+    expect(rules).not.toContain('policy drop');
+    expect(rules).not.toContain('chain input');
+    expect(
+      output({ enabled: false, allow: [], server, tunnel: { device: 'torvane-tun', ipv6: false } }),
+    ).toEqual([
+      'oif "lo" accept',
+      // The server itself listens on port 53: its rule comes first.
+      'ip daddr 10.0.0.9 udp dport 53 accept',
+      'meta l4proto { tcp, udp } th dport { 53, 853 } oifname != "torvane-tun" drop',
+      'icmpv6 type { nd-router-solicit, nd-neighbor-solicit, nd-neighbor-advert } accept',
+      'ip6 daddr { fe80::/10, ff02::/16 } accept',
+      'meta nfproto ipv6 drop',
+    ]);
+  });
+
+  it('lets IPv6 through the tunnel that carries it, and nowhere else', () => {
+    const rules = output({
+      enabled: false,
+      allow: [],
+      server,
+      device: 'torvane-tun',
+      tunnel: { device: 'torvane-tun', ipv6: true },
+    });
+    expect(rules).toContain('meta nfproto ipv6 oifname != "torvane-tun" drop');
+    expect(rules).not.toContain('meta nfproto ipv6 drop');
+  });
+
+  it('with the kill switch on: the same DNS rule after the server and the service, and no more IPv6 than before', () => {
+    const rules = output({
+      enabled: true,
+      allow: [{ address: '127.0.0.2', port: 8443 }],
+      server,
+      device: 'torvane-tun',
+      tunnel: { device: 'torvane-tun', ipv6: false },
+    });
+    const dns = rules.indexOf('meta l4proto { tcp, udp } th dport { 53, 853 } oifname != "torvane-tun" drop');
+    expect(dns).toBeGreaterThan(rules.indexOf('ip daddr 10.0.0.9 udp dport 53 accept'));
+    expect(dns).toBeGreaterThan(rules.indexOf('ip daddr 127.0.0.2 tcp dport 8443 accept'));
+    expect(dns).toBeLessThan(rules.indexOf('oifname "torvane-tun" accept'));
+    expect(rules.join('\n')).not.toContain('fe80::/10');
+  });
+
+  it('is gone with the tunnel when the kill switch is off', () => {
+    expect(buildRuleset({ enabled: false, allow: [], server })).toBe(
+      'table inet torvane\ndelete table inet torvane\n',
+    );
+  });
+});
+
+describe('Firewall.isOn', () => {
+  it.each([
+    [
+      'a blocking table',
+      0,
+      'table inet torvane {\n chain output {\n  type filter hook output priority -10; policy drop;',
+      true,
+    ],
+    [
+      'the table of a tunnel alone',
+      0,
+      'table inet torvane {\n chain output {\n  type filter hook output priority -10; policy accept;',
+      false,
+    ],
+    ['no table', 1, 'Error: No such file or directory', false],
+  ])('reads %s back', async (_case, code, listing, on) => {
+    const firewall = new Firewall('nft', async () => ({ code, output: listing }));
+    expect(await firewall.isOn()).toBe(on);
+  });
+});
