@@ -10,7 +10,8 @@ type State =
   | { kind: 'idle' }
   | { kind: 'connecting'; address: string; controller: AbortController; done: Promise<void> }
   | { kind: 'up'; request: TunnelRequest; faulted: boolean }
-  | { kind: 'disconnecting'; done: Promise<void> };
+  /** `asked`: a disconnect wants it down, not a connect that replaces it. */
+  | { kind: 'disconnecting'; done: Promise<void>; asked: boolean };
 
 export interface TunnelEvents {
   status(status: TunnelStatus, address: string | null): void;
@@ -23,8 +24,15 @@ export interface TunnelEvents {
 }
 
 export class CancelledError extends Error {
-  constructor() {
-    super('The connection attempt was cancelled');
+  constructor(message = 'The connection attempt was cancelled') {
+    super(message);
+  }
+}
+
+/** A disconnect was asked for before this connect could start: the disconnect wins. */
+export class DisconnectWonError extends CancelledError {
+  constructor(address: string) {
+    super(`The connection to ${address} was cancelled: a disconnect came first`);
   }
 }
 
@@ -33,6 +41,8 @@ export class TunnelManager {
   // Bumped by every disconnect: a connect still waiting for the old tunnel to go
   // down must not bring a new one up after the page was told it is disconnected.
   private disconnects = 0;
+  /** Settles once the driver is done with the last start that was given up. */
+  private givenUp: Promise<void> = Promise.resolve();
 
   constructor(
     private readonly driver: TunnelDriver,
@@ -60,11 +70,13 @@ export class TunnelManager {
     const s = this.state;
     if (s.kind === 'up' && s.request.address === address && !s.faulted) return;
     if (s.kind === 'connecting' && s.address === address) return s.done;
-    if (s.kind === 'connecting') this.abortPending();
+    // The page does not order the watchdog's reconnect after a stop; here a disconnect wins.
+    if (s.kind === 'disconnecting' && s.asked) throw this.refused(address);
     const disconnects = this.disconnects;
+    if (s.kind === 'connecting') this.abortPending();
     if (this.state.kind === 'disconnecting') await (this.state as { done: Promise<void> }).done;
-    if (this.state.kind === 'up') await this.takeDown();
-    if (this.disconnects !== disconnects) throw new CancelledError();
+    if (this.state.kind === 'up') await this.takeDown(false);
+    if (this.disconnects !== disconnects) throw this.refused(address);
     // Another call may have started a connect while this one waited.
     if (this.state.kind === 'connecting') {
       if ((this.state as { address: string }).address === address)
@@ -73,8 +85,12 @@ export class TunnelManager {
     }
 
     const controller = new AbortController();
+    const before = this.givenUp;
     const done = (async () => {
       this.events.status('connecting', address);
+      // A start given up a moment ago may still be winding down in the driver.
+      await before;
+      if (controller.signal.aborted) throw new CancelledError();
       const request = await this.prepare(address);
       if (controller.signal.aborted) throw new CancelledError();
       await this.driver.connect(request, controller.signal).catch((error: unknown) => {
@@ -109,10 +125,13 @@ export class TunnelManager {
       this.abortPending();
       return;
     }
-    if (s.kind === 'disconnecting') return s.done;
+    if (s.kind === 'disconnecting') {
+      s.asked = true;
+      return s.done;
+    }
     if (s.kind === 'up') {
       this.log.info(`Disconnecting from ${s.request.address}${byUser ? ' (user)' : ''}`);
-      await this.takeDown();
+      await this.takeDown(true);
     }
   }
 
@@ -120,20 +139,27 @@ export class TunnelManager {
     return this.driver.injectFault?.() ?? false;
   }
 
+  private refused(address: string) {
+    this.log.info(`A connect to ${address} came while a disconnect was under way: refused`);
+    return new DisconnectWonError(address);
+  }
+
   private abortPending() {
     const s = this.state;
     if (s.kind !== 'connecting') return;
     s.controller.abort(new CancelledError());
+    const given = s.done.catch(() => undefined);
+    this.givenUp = Promise.all([this.givenUp, given]).then(() => undefined);
     this.state = { kind: 'idle' };
     this.events.status('disconnected', null);
   }
 
-  private async takeDown() {
+  private async takeDown(asked: boolean) {
     const s = this.state;
     if (s.kind !== 'up') return;
     const address = s.request.address;
     const done = this.driver.disconnect();
-    this.state = { kind: 'disconnecting', done };
+    this.state = { kind: 'disconnecting', done, asked };
     this.events.status('disconnecting', address);
     try {
       await done;

@@ -186,6 +186,25 @@ describe('useReconnectToServer', () => {
     expect(reconnects()).toHaveLength(3);
   });
 
+  it('sends no reconnect while a stop is under way', async () => {
+    await connectTo('de1.example.net');
+    renderHook(() => useReconnectToServer());
+    const [probing] = pendingProbes();
+    fakeHost().hold('doDisconnect');
+    let stopped: Promise<void> = Promise.resolve();
+    act(() => void (stopped = actions().stopConnection(true)));
+    await act(async () => fakeHost().reject(probing.id, 'unreachable'));
+    await wait(10_000);
+    expect(reconnects()).toEqual([]);
+
+    fakeHost().release('doDisconnect');
+    await act(async () => {
+      fakeHost().resolve(fakeHost().pending('doDisconnect')[0].id);
+      await stopped;
+    });
+    expect(getCurrentConnectionState()).toMatchObject({ isActive: false, isLoading: false });
+  });
+
   it('does not probe while inactive and ends its loop when unmounted', async () => {
     const { unmount, rerender } = renderHook(() => useReconnectToServer());
     await wait(5000);

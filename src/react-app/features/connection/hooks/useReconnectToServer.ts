@@ -10,7 +10,8 @@ const RECONNECT_ATTEMPTS = 3;
 /**
  * While connected, probes reachability 3000 ms after each probe ends; a failed
  * probe reconnects to the same address, and once the attempts are spent the
- * connection is stopped with a runtime error.
+ * connection is stopped with a runtime error. Nothing is sent while the store
+ * is loading, and a probe's outcome counts only for the pair it was sent for.
  */
 export function useReconnectToServer(): void {
   const { isActive, hostName } = useCurrentConnectionStore(
@@ -31,7 +32,9 @@ export function useReconnectToServer(): void {
     };
 
     const reconnect = async () => {
-      const { actions } = getCurrentConnectionState();
+      const { actions, isLoading } = getCurrentConnectionState();
+      // A stop or start the user asked for is under way: a reconnect now would race it.
+      if (isLoading) return;
       if (attempts <= 0) {
         actions.setError(VpnError.ConnectionRuntimeError);
         await actions.stopConnection();
