@@ -2,6 +2,7 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import house from './support/lint/import-boundaries.js';
 
 const SERVICE_FAILURE = { from: 'file', name: 'RequestFailure', path: 'src/react-app/services/api/types.ts' };
 
@@ -13,8 +14,9 @@ export default tseslint.config(
     languageOptions: {
       parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
     },
-    plugins: { 'react-hooks': reactHooks },
+    plugins: { 'react-hooks': reactHooks, house },
     rules: {
+      'house/import-boundaries': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -50,7 +52,7 @@ export default tseslint.config(
     files: [
       'src/react-app/**',
       'src/fake-host/**',
-      'src/test/**',
+      'tests/support/page/**',
       'src/host/bridge/page-bridge.js',
       'dev/**',
     ],
@@ -62,6 +64,7 @@ export default tseslint.config(
       'src/tunnel-helper/**',
       'src/demo-service/**',
       'scripts/**',
+      'support/**',
       'tests/**',
       '*.{js,ts}',
     ],

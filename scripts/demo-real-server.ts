@@ -9,8 +9,8 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { RealServers } from '../src/demo-service';
-import { helperPaths, startHelper } from '../tests/tunnel/support/helper-process';
-import { ADDRESSES, cannotRun, TestNetwork } from '../tests/tunnel/support/network';
+import { helperPaths, startHelper } from '../support/netns/helper-process';
+import { ADDRESSES, cannotRun, TestNetwork } from '../support/netns/network';
 import {
   makeCertificates,
   OPENVPN_PORT,
@@ -20,7 +20,7 @@ import {
   startSoftEtherServer,
   startWebServer,
   systemFilesBefore,
-} from '../tests/tunnel/support/servers';
+} from '../support/netns/servers';
 
 const why = cannotRun();
 if (why) {

@@ -5,6 +5,7 @@ import type { EnvParams } from '../shared/host-interface';
 import type { Endpoint } from '../shared/tunnel-helper-protocol';
 import { createAutoStart } from './autostart';
 import type { HostConfig } from './config';
+import type { HostApp } from './host-app';
 import { HostServices } from './host-services';
 import { launchHost, type Launched, type LaunchOptions } from './launch';
 import type { Logger } from './logger';
@@ -18,19 +19,7 @@ import { HelperDriver } from './tunnel/helper-driver';
 import { SimulatedDriver } from './tunnel/simulated-driver';
 import { isIpv4 } from './validate';
 
-export interface HostApp {
-  readonly services: HostServices;
-  readonly window: AppWindow;
-  readonly log: Logger;
-  /** Milliseconds from process start until the main page had loaded. */
-  readonly startupMs: number;
-  /** Milliseconds from process start until the first screen was painted; undefined if it never was. */
-  readonly firstScreenMs: Promise<number | undefined>;
-  /** Settles once the window is gone and the services have stopped. */
-  readonly closed: Promise<void>;
-  quit(): Promise<void>;
-}
-
+export type { HostApp };
 export { HelperUnavailableError };
 
 export interface StartOptions extends LaunchOptions {

@@ -15,7 +15,7 @@ import { parseHostConfig } from './config';
 import { HostServices, type EventOperation } from './host-services';
 import { FileSecretStore } from './secrets';
 import { SettingsStore } from './settings';
-import { filesHolding, tempFolder, type TempFolder } from '../test/host';
+import { filesHolding, tempFolder, type TempFolder } from '../../tests/support/host/temp-folder';
 import type { DriverEvent, TunnelDriver, TunnelRequest } from './tunnel/driver';
 import { SimulatedDriver } from './tunnel/simulated-driver';
 

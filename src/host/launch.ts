@@ -1,7 +1,7 @@
 // The start's first steps, in a module that loads little: the data folder held for this
 // run, the log, then Chromium, so that its window comes up while the rest of the host loads.
 import { join } from 'node:path';
-import type { HostApp } from './app';
+import type { HostApp } from './host-app';
 import type { HostConfig } from './config';
 import { createLogger, type Logger } from './logger';
 import type { ChromiumProcess } from './shell/chromium-process';

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { createLogger } from './logger';
-import { tempFolder, type TempFolder } from '../test/host';
+import { tempFolder, type TempFolder } from '../../tests/support/host/temp-folder';
 
 let temp: TempFolder;
 beforeEach(() => {

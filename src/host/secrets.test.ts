@@ -2,7 +2,7 @@ import { chmodSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { FileSecretStore, openSecretStore } from './secrets';
-import { tempFolder, type TempFolder } from '../test/host';
+import { tempFolder, type TempFolder } from '../../tests/support/host/temp-folder';
 
 let temp: TempFolder;
 const bus = { DBUS_SESSION_BUS_ADDRESS: 'unix:path=/run/user/1000/bus' };

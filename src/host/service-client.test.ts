@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { fetchServerList } from './service-client';
-import { tempFolder } from '../test/host';
+import { tempFolder } from '../../tests/support/host/temp-folder';
 import { UpdateService } from './updates';
 
 // An answer that never ends: the host must give up at its size limit, not buffer it to the time-out.

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, statSync, writeFileSync, mkdirSy
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEFAULT_SETTINGS, SettingsStore } from './settings';
-import { tempFolder, type TempFolder } from '../test/host';
+import { tempFolder, type TempFolder } from '../../tests/support/host/temp-folder';
 
 let temp: TempFolder;
 beforeEach(() => {

@@ -4,7 +4,7 @@ import { createServer } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { acquireInstance, AlreadyRunningError, instanceSocketPath } from './single-instance';
-import { tempFolder, type TempFolder } from '../test/host';
+import { tempFolder, type TempFolder } from '../../tests/support/host/temp-folder';
 
 let temp: TempFolder;
 beforeEach(() => {

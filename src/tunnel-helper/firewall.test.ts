@@ -91,3 +91,29 @@ describe('Firewall.isOn', () => {
     expect(await firewall.isOn()).toBe(on);
   });
 });
+
+describe('the firewall rule set', () => {
+  it('replaces the whole table in one transaction, and removes it when off', () => {
+    const on = buildRuleset({ enabled: true, allow: [] }).split('\n');
+    expect(on.slice(0, 3)).toEqual([
+      'table inet torvane',
+      'delete table inet torvane',
+      'table inet torvane {',
+    ]);
+    expect(on.filter((l) => l.includes('policy drop'))).toHaveLength(3);
+    expect(on).toContain('    oif "lo" accept');
+    expect(on).toContain('    udp sport 68 udp dport 67 accept');
+    expect(buildRuleset({ enabled: false, allow: [] })).toBe(
+      'table inet torvane\ndelete table inet torvane\n',
+    );
+    // SoftEther's UDP acceleration talks to other ports of the same server, and to it alone.
+    const softEther = buildRuleset({
+      enabled: true,
+      allow: [],
+      server: { address: '10.0.0.9', port: 5555, transport: 'tcp', anyUdpPort: true },
+    });
+    expect(softEther).toContain('ip daddr 10.0.0.9 tcp dport 5555 accept');
+    expect(softEther).toContain('ip daddr 10.0.0.9 meta l4proto udp accept');
+    expect(softEther).not.toMatch(/^\s+meta l4proto udp accept/m);
+  });
+});

@@ -5,12 +5,11 @@ import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HelperEvent } from '../shared/tunnel-helper-protocol';
 import { tunnelSpec } from '../shared/tunnel-helper-protocol';
-import { buildRuleset, Firewall, type FirewallState } from './firewall';
+import { Firewall, type FirewallState } from './firewall';
 import { TunnelHelper, type SessionFactoryOptions } from './helper';
-import { parseManagementLine } from './management';
-import { ByteCounter, type SessionEvents, type TunnelSession } from './openvpn-session';
+import type { SessionEvents, TunnelSession } from './openvpn-session';
 import { RecordFile } from './records';
-import { openVpnFields } from './test-fixtures';
+import { openVpnFields } from '../../tests/support/tunnel-helper/key-material';
 
 /** Sessions whose processes run now: started and not yet stopped. */
 const live = new Set<ScriptedSession>();
@@ -321,63 +320,6 @@ describe('TunnelHelper', () => {
       processes: [],
       runDirs: [],
       killSwitch: true,
-    });
-  });
-});
-
-describe('the firewall rule set', () => {
-  it('replaces the whole table in one transaction, and removes it when off', () => {
-    const on = buildRuleset({ enabled: true, allow: [] }).split('\n');
-    expect(on.slice(0, 3)).toEqual([
-      'table inet torvane',
-      'delete table inet torvane',
-      'table inet torvane {',
-    ]);
-    expect(on.filter((l) => l.includes('policy drop'))).toHaveLength(3);
-    expect(on).toContain('    oif "lo" accept');
-    expect(on).toContain('    udp sport 68 udp dport 67 accept');
-    expect(buildRuleset({ enabled: false, allow: [] })).toBe(
-      'table inet torvane\ndelete table inet torvane\n',
-    );
-    // SoftEther's UDP acceleration talks to other ports of the same server, and to it alone.
-    const softEther = buildRuleset({
-      enabled: true,
-      allow: [],
-      server: { address: '10.0.0.9', port: 5555, transport: 'tcp', anyUdpPort: true },
-    });
-    expect(softEther).toContain('ip daddr 10.0.0.9 tcp dport 5555 accept');
-    expect(softEther).toContain('ip daddr 10.0.0.9 meta l4proto udp accept');
-    expect(softEther).not.toMatch(/^\s+meta l4proto udp accept/m);
-  });
-});
-
-describe('management lines and byte counts', () => {
-  it.each([
-    [
-      '>STATE:1798621137,CONNECTED,SUCCESS,10.8.0.2,10.77.1.1,1194,,',
-      { kind: 'state', name: 'CONNECTED', detail: 'SUCCESS' },
-    ],
-    [
-      '>STATE:1798621122,RECONNECTING,ping-restart,,,,,',
-      { kind: 'state', name: 'RECONNECTING', detail: 'ping-restart' },
-    ],
-    ['>BYTECOUNT:66,790', { kind: 'bytes', received: 66, sent: 790 }],
-    ['>FATAL:Cannot open TUN/TAP dev', { kind: 'fatal', message: 'Cannot open TUN/TAP dev' }],
-    ['>HOLD:Waiting for hold release:0', null],
-    ['>BYTECOUNT:-1,2', null],
-  ])('%s', (line, parsed) => {
-    expect(parseManagementLine(line)).toEqual(parsed);
-  });
-
-  it('turns samples into bytes per second', () => {
-    const counter = new ByteCounter();
-    counter.sample(1000, 100, 0);
-    counter.sample(51_000, 600, 2000);
-    expect(counter.statistics()).toEqual({
-      download: 25_000,
-      upload: 250,
-      totalDownload: 51_000,
-      totalUpload: 600,
     });
   });
 });

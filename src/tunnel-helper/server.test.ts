@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_LINE_BYTES } from '../shared/tunnel-helper-protocol';
 import type { TunnelHelper } from './helper';
 import { HelperServer } from './server';
-import { openVpnFields } from './test-fixtures';
+import { openVpnFields } from '../../tests/support/tunnel-helper/key-material';
 
 /** Sends lines and collects the answer lines until `count` arrived or the socket closed. */
 function exchange(path: string, lines: string[], count: number) {

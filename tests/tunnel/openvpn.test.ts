@@ -7,9 +7,9 @@ import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { helperPaths, startHelper, type HelperPaths } from './support/helper-process';
+import { helperPaths, startHelper, type HelperPaths } from '../../support/netns/helper-process';
 import { HostProcess } from './support/host-process';
-import { ADDRESSES, cannotRun, TestNetwork } from './support/network';
+import { ADDRESSES, cannotRun, TestNetwork } from '../../support/netns/network';
 import {
   makeCertificates,
   OPENVPN_PORT,
@@ -18,7 +18,7 @@ import {
   waitForOutput,
   WEB_PORT,
   type Certificates,
-} from './support/servers';
+} from '../../support/netns/servers';
 
 const PROXY_PROCESS = join(import.meta.dirname, 'support', 'proxy-process.ts');
 

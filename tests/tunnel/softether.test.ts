@@ -6,9 +6,9 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { helperPaths, startHelper, type HelperPaths } from './support/helper-process';
+import { helperPaths, startHelper, type HelperPaths } from '../../support/netns/helper-process';
 import { HostProcess } from './support/host-process';
-import { ADDRESSES, cannotRun, TestNetwork } from './support/network';
+import { ADDRESSES, cannotRun, TestNetwork } from '../../support/netns/network';
 import {
   BEHIND_SOFTETHER,
   SOFTETHER_PORT,
@@ -17,7 +17,7 @@ import {
   startWebServer,
   systemFilesBefore,
   WEB_PORT,
-} from './support/servers';
+} from '../../support/netns/servers';
 import { spawnSync } from 'node:child_process';
 
 const missing = ['vpnserver', 'vpncmd', 'dhcpcd'].find(

@@ -6,7 +6,7 @@ import { DEMO_PROXY_AUTH, startDemoService, type DemoServiceHandle } from '../..
 import { startConnectProxy } from '../../demo-service/connect-proxy';
 import { FileSecretStore } from '../secrets';
 import { SettingsStore } from '../settings';
-import { tempFolder, type TempFolder } from '../../test/host';
+import { tempFolder, type TempFolder } from '../../../tests/support/host/temp-folder';
 import { ProxySource } from './proxy-source';
 import { ProxyUnavailableError, RedirectRefusedError, Transport } from './transport';
 

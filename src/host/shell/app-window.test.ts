@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { BrowserContext, Frame, Request } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { tempFolder } from '../../test/host';
+import { tempFolder } from '../../../tests/support/host/temp-folder';
 import { callerAddress, closeDevToolsWhenOpened, isTopLevelNavigation } from './app-window';
 
 const navigation = (frame: () => Partial<Frame>) => ({ frame }) as unknown as Pick<Request, 'frame'>;

@@ -1,7 +1,7 @@
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, beforeEach, expect, it } from 'vitest';
-import { tempFolder, type TempFolder } from '../../test/host';
+import { tempFolder, type TempFolder } from '../../../tests/support/host/temp-folder';
 import { writeProfilePreferences } from './profile-preferences';
 
 let temp: TempFolder;

@@ -9,12 +9,12 @@ import { TunnelHelper } from '../../tunnel-helper/helper';
 import type { SessionEvents, TunnelSession } from '../../tunnel-helper/openvpn-session';
 import { RecordFile } from '../../tunnel-helper/records';
 import { HelperServer } from '../../tunnel-helper/server';
-import { tempFolder, type TempFolder } from '../../test/host';
+import { tempFolder, type TempFolder } from '../../../tests/support/host/temp-folder';
 import type { DriverEvent, TunnelDriver } from './driver';
 import { HelperClient } from './helper-client';
 import { HelperDriver } from './helper-driver';
 import { SimulatedDriver } from './simulated-driver';
-import { openVpnRequest } from './test-request';
+import { openVpnRequest } from '../../../tests/support/host/tunnel-request';
 
 const request = openVpnRequest();
 

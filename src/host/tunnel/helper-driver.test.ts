@@ -1,11 +1,11 @@
 import { createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { staticKey } from '../../tunnel-helper/test-fixtures';
-import { tempFolder } from '../../test/host';
+import { staticKey } from '../../../tests/support/tunnel-helper/key-material';
+import { tempFolder } from '../../../tests/support/host/temp-folder';
 import { HelperClient } from './helper-client';
 import { HelperDriver } from './helper-driver';
-import { openVpnRequest, testCerts, testServer } from './test-request';
+import { openVpnRequest, testCerts, testServer } from '../../../tests/support/host/tunnel-request';
 
 const server = testServer;
 const certs = testCerts;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { tempFolder } from '../../test/host';
+import { tempFolder } from '../../../tests/support/host/temp-folder';
 import type { DriverEvent, TunnelDriver, TunnelRequest } from './driver';
 import { DisconnectWonError, TunnelManager, type TunnelEvents } from './manager';
 

@@ -3,7 +3,7 @@ import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import type { RunnerCommand, RunnerSetup } from './host-runner';
-import type { TestNetwork } from './network';
+import type { TestNetwork } from '../../../support/netns/network';
 
 const RUNNER = join(import.meta.dirname, 'host-runner.ts');
 

@@ -12,7 +12,7 @@ vi.mock('../../config', async (importOriginal) => ({
 }));
 const banner = vi.hoisted(() => ({ play: vi.fn(), pause: vi.fn(), aspect: '' }));
 vi.mock('./components', async () => ({
-  StartAnimation: (await import('../../../test/page')).standInStartAnimation(banner),
+  StartAnimation: (await import('../../../../tests/support/page/stand-ins')).standInStartAnimation(banner),
 }));
 
 beforeEach(async () => {

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { useEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadSelect } from '../../../test/deferredChunks';
+import { loadSelect } from '../../../../tests/support/page/deferred-chunks';
 import { fakeHost } from '../../../fake-host';
 import { AppUpdateProvider } from '../../features/app-update';
 import { MyIpInfoProvider, ProtocolProvider } from '../../features/connection/context';

@@ -5,7 +5,7 @@ import type { AxiosAdapter } from 'axios';
 import { MemoryRouter, Route, Routes } from 'react-router';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakeHost } from '../../../fake-host';
-import { stubResizeObserver } from '../../../test/page';
+import { stubResizeObserver } from '../../../../tests/support/page/stand-ins';
 import { getUserSessionState, useUserSessionStore } from '../../features/user';
 import { httpClient, queryClient } from '../../services/api';
 import { i18n } from '../../services/i18n';
@@ -18,7 +18,7 @@ vi.mock('../../config', async (importOriginal) => ({
 }));
 const banner = vi.hoisted(() => ({ play: vi.fn(), pause: vi.fn(), aspect: '' }));
 vi.mock('../auth/components', async () => ({
-  StartAnimation: (await import('../../../test/page')).standInStartAnimation(banner),
+  StartAnimation: (await import('../../../../tests/support/page/stand-ins')).standInStartAnimation(banner),
 }));
 
 let answers: unknown[];

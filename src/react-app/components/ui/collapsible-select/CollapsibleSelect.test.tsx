@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../../services/i18n';
-import { loadSelect } from '../../../../test/deferredChunks';
+import { loadSelect } from '../../../../../tests/support/page/deferred-chunks';
 import { CollapsibleSelect, type CollapsibleSelectProps, type SelectOption } from './CollapsibleSelect';
 
 const OPTIONS: SelectOption[] = [

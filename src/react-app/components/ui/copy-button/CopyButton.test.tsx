@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { i18n } from '../../../services/i18n';
-import { stubResizeObserver } from '../../../../test/page';
+import { stubResizeObserver } from '../../../../../tests/support/page/stand-ins';
 import { afterFirstPaint } from '../../../utils/afterFirstPaint';
 import { CopyButton } from './CopyButton';
 

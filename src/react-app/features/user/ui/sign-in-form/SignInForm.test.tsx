@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { createRef } from 'react';
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import { fakeHost } from '../../../../../fake-host';
-import { stubResizeObserver } from '../../../../../test/page';
+import { stubResizeObserver } from '../../../../../../tests/support/page/stand-ins';
 import { i18n } from '../../../../services/i18n';
 import { SignInForm, type SignInFormRef } from './SignInForm';
 

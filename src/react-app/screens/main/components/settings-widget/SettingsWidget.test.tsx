@@ -2,7 +2,7 @@ import { QueryClientProvider, useQuery } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { loadSelect } from '../../../../../test/deferredChunks';
+import { loadSelect } from '../../../../../../tests/support/page/deferred-chunks';
 import { fakeHost } from '../../../../../fake-host';
 import { ProtocolProvider } from '../../../../features/connection/context';
 import { getCurrentConnectionState, useCurrentConnectionStore } from '../../../../features/connection/store';

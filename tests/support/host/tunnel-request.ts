@@ -1,8 +1,8 @@
 // A tunnel request as the host builds it for an OpenVPN server of the list, for
 // the drivers' tests.
-import { pemBlock } from '../../tunnel-helper/test-fixtures';
-import type { ServerRecord } from '../service-client';
-import type { TunnelRequest } from './driver';
+import { pemBlock } from '../tunnel-helper/key-material';
+import type { ServerRecord } from '../../../src/host/service-client';
+import type { TunnelRequest } from '../../../src/host/tunnel/driver';
 
 export const testServer: ServerRecord = {
   countryIso: 'NL',

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { TestNetwork } from './network';
 import { waitForOutput } from './servers';
 
-const HELPER = join(import.meta.dirname, '..', '..', '..', 'src', 'tunnel-helper', 'main.ts');
+const HELPER = join(import.meta.dirname, '..', '..', 'src', 'tunnel-helper', 'main.ts');
 
 export interface HelperPaths {
   socket: string;

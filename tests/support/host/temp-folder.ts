@@ -2,7 +2,7 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createLogger, type Logger } from '../host/logger';
+import { createLogger, type Logger } from '../../../src/host/logger';
 
 export interface TempFolder {
   dir: string;

@@ -1,8 +1,8 @@
 // Stand-ins shared by the page's tests for what jsdom lacks or what a test should not draw.
 import { useImperativeHandle } from 'react';
 import { vi, type Mock } from 'vitest';
-import type { AnimationControl } from '../react-app/components/ui/animation-player';
-import type { StartAnimationProps } from '../react-app/screens/auth/components';
+import type { AnimationControl } from '../../../src/react-app/components/ui/animation-player';
+import type { StartAnimationProps } from '../../../src/react-app/screens/auth/components';
 
 /** Floating placement and the switch measure elements; jsdom has no observer. */
 export function stubResizeObserver(): void {

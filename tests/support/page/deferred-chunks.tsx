@@ -2,7 +2,7 @@
 // at once. Tests that drive a select call this first.
 import { render, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
-import { CollapsibleSelect } from '../react-app/components/ui/collapsible-select';
+import { CollapsibleSelect } from '../../../src/react-app/components/ui/collapsible-select';
 
 export async function loadSelect(): Promise<void> {
   const { container, unmount } = render(<CollapsibleSelect options={[]} />);

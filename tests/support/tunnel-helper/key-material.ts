@@ -1,6 +1,6 @@
 // Well-formed (not cryptographically valid) key material for tests of the
 // helper's checks and configuration.
-import type { OpenVpnTunnel } from '../shared/tunnel-helper-protocol';
+import type { OpenVpnTunnel } from '../../../src/shared/tunnel-helper-protocol';
 
 export const pemBlock = (label: string, body = 'TUlJQmZ6Q0NBU1dnQXdJQkFnSVVU') =>
   `-----BEGIN ${label}-----\n${body}\n-----END ${label}-----\n`;

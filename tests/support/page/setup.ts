@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { afterAll, afterEach, beforeEach } from 'vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { installFakeHost } from '../fake-host';
+import { installFakeHost } from '../../../src/fake-host';
 
 // Lazy chunks (animation player, map) can take seconds to import on a loaded machine; waiting
 // longer changes no verdict, it only keeps a busy machine from failing a sound test.
