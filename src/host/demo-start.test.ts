@@ -3,7 +3,7 @@ import * as demoService from '../demo-service';
 import { OPTION_HELP } from './config';
 import { runWithDemoService } from './demo-start';
 import { acquireInstance } from './single-instance';
-import { tempFolder } from '../test/host';
+import { tempFolder } from '../../tests/support/host/temp-folder';
 
 afterEach(() => vi.restoreAllMocks());
 
