@@ -164,6 +164,22 @@ describe('HostServices.call', () => {
     await expect(services.call('setAppAccessKey', [''])).resolves.toBeUndefined();
   });
 
+  it('takes a proxy list record by record: bad ones left out, the first 1000 good ones kept', async () => {
+    const services = createServices();
+    const records = Array.from({ length: 1500 }, (_, i) => ({ host: `p${i}.demo.invalid`, port: 3128 }));
+    await services.call('setProxyServers', [[{ host: 'a b', port: 3128 }, ...records, 'text']]);
+    await services.call('setProxyAuthData', [DEMO_PROXY_AUTH]);
+    expect(services.proxies.candidates()).toEqual(records.slice(0, 1000));
+    expect(createServices().proxies.candidates()).toHaveLength(1000);
+    const log = temp.logText();
+    expect(log).toMatch(/WARN +Proxy record 1 left out: its host or port does not fit/);
+    expect(log).toMatch(/WARN +Proxy record 1502 left out/);
+    expect(log).toMatch(
+      /WARN +500 proxy records past the first 1000 dropped\n.*INFO +1000 proxy servers received/,
+    );
+    expect(log).not.toMatch(/Refused/);
+  });
+
   it('keeps the access code and page secrets in the store, and reads them in a new run', async () => {
     await createServices().call('secureStorage.setItem', ['user-session-store', 'v1']);
     const next = createServices();

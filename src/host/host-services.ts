@@ -47,6 +47,7 @@ export class HostServices {
       log,
       proxyEnabled: () => settings.get().proxyEnabled,
       source: this.proxies,
+      onOutage: (message) => options.emit('onNotificationPush', message, 'error'),
     });
     const context: ServiceContext = {
       options,

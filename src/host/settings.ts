@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { ListProtocol, Protocol, ProxyEndpoint } from '../shared/host-interface';
 import { writeFileAtomic } from './atomic-file';
 import type { Logger } from './logger';
+import { PROXY_LIST_CAP } from './net/proxy-source';
 import { isHostName } from './validate';
 
 export interface LastConnection {
@@ -56,7 +57,7 @@ const FIELD_SCHEMAS: { [K in keyof Settings]: z.ZodType<Settings[K]> } = {
   }),
   proxyServers: z
     .array(z.object({ host: z.string().refine(isHostName), port: z.number().int().min(1).max(65535) }))
-    .max(1000),
+    .max(PROXY_LIST_CAP),
 };
 
 export class SettingsStore {

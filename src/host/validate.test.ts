@@ -43,7 +43,7 @@ const CASES: Record<BridgeOperation, { ok: unknown[][]; refused: unknown[][] }> 
   // Records that do not fit are the host's to leave out one by one; only the list's shape is checked here.
   setProxyServers: {
     ok: [[[]], [[{ host: 'proxy-eu-1.demo.invalid', port: 3128 }]], [[{ host: 'a b', port: 70000 }]]],
-    refused: [[{}], ['p:80'], [Array.from({ length: 1001 }, () => ({ host: 'p', port: 80 }))]],
+    refused: [[{}], ['p:80'], [Array.from({ length: 100_001 }, () => ({ host: 'p', port: 80 }))]],
   },
   setProxyAuthData: { ok: [[record]], refused: [['x']] },
   isProxyEnabled: { ok: [[]], refused: [[1]] },

@@ -59,10 +59,11 @@ const event = <K extends 'subscription' | 'subscription-no-end', P extends Argum
 
 export const notificationVariant = z.enum(['prime', 'info', 'success', 'error']);
 export const proxyEndpoint = z.object({ host: hostName, port });
-// Only the list is checked here: the host leaves out each record that does not fit, with a log line.
+// Only the list is checked here: the host takes it record by record, leaves out each that does not
+// fit and keeps the first 1000 that do, with log lines. Far longer is no list of the service's.
 const proxyList = z.custom<z.infer<typeof proxyEndpoint>[]>(
-  (value) => Array.isArray(value) && value.length <= 1000,
-  'a list of at most 1000 proxy records',
+  (value) => Array.isArray(value) && value.length <= 100_000,
+  'a list of at most 100000 proxy records',
 );
 const quickConnectServer = z.object({
   countryCode: z.string(),

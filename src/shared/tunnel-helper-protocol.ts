@@ -75,6 +75,9 @@ export const staticKeyPem = pem(['OpenVPN Static key V1'], 1, true);
 export const endpoint = z.strictObject({ address: ipv4Address, port });
 export type Endpoint = z.infer<typeof endpoint>;
 
+/** How many endpoints the kill switch lets through at most: every proxy the host's fall-over may try. */
+export const MAX_ALLOWED_ENDPOINTS = 64;
+
 // Written to a file of mode 0600, one per line: no line break or control character.
 const proxyCredential = z
   .string()
@@ -153,7 +156,7 @@ export const helperRequest = z.discriminatedUnion('op', [
     op: z.literal('killSwitch'),
     enabled: z.boolean(),
     /** What Torvane itself must reach while blocked (the service's API). */
-    allow: z.array(endpoint).max(4).optional(),
+    allow: z.array(endpoint).max(MAX_ALLOWED_ENDPOINTS).optional(),
   }),
   /** This connection receives the helper's events from now on. */
   z.strictObject({ ...base, op: z.literal('events') }),

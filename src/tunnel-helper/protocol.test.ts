@@ -1,5 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { extractPem, helperRequest, isPemBlocks } from '../shared/tunnel-helper-protocol';
+import {
+  MAX_ALLOWED_ENDPOINTS,
+  extractPem,
+  helperRequest,
+  isPemBlocks,
+} from '../shared/tunnel-helper-protocol';
 import { openVpnFields, pemBlock, staticKey } from '../../tests/support/tunnel-helper/key-material';
 
 describe('PEM checks', () => {
@@ -104,7 +109,7 @@ describe('helper requests', () => {
         id: 1,
         op: 'killSwitch',
         enabled: true,
-        allow: Array(5).fill({ address: '10.0.0.1', port: 443 }),
+        allow: Array(MAX_ALLOWED_ENDPOINTS + 1).fill({ address: '10.0.0.1', port: 443 }),
       },
     ],
   ])('refuses %s', (_, request) => {

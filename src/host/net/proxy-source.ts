@@ -15,6 +15,8 @@ export interface ProxyCredentials {
 }
 
 export const PROXY_AUTH_KEY = 'proxy-auth';
+/** The most proxy records kept of a list, here and in the settings. */
+export const PROXY_LIST_CAP = 1000;
 
 export function describeProxy(endpoint: ProxyEndpoint): string {
   return `${endpoint.host}:${endpoint.port}`;
@@ -60,15 +62,21 @@ export class ProxySource {
 
   constructor(private readonly options: ProxySourceOptions) {}
 
-  /** Takes the page's list; a record that does not fit is left out with a log line. */
+  /**
+   * Takes the page's list record by record: one that does not fit is left out with a log line, and
+   * past the first PROXY_LIST_CAP that fit the rest are dropped and counted.
+   */
   setServers(records: readonly unknown[]): void {
     const { log, settings } = this.options;
     const list: ProxyEndpoint[] = [];
+    let dropped = 0;
     records.forEach((raw, index) => {
       const endpoint = toProxyEndpoint(raw);
-      if (endpoint) list.push(endpoint);
-      else log.warn(`Proxy record ${index + 1} left out: its host or port does not fit`);
+      if (!endpoint) log.warn(`Proxy record ${index + 1} left out: its host or port does not fit`);
+      else if (list.length < PROXY_LIST_CAP) list.push(endpoint);
+      else dropped++;
     });
+    if (dropped > 0) log.warn(`${dropped} proxy records past the first ${PROXY_LIST_CAP} dropped`);
     this.list = list;
     settings.update({ proxyServers: list });
     log.info(`${list.length} proxy servers received`);

@@ -1,30 +1,66 @@
 import { createServer as createHttpServer } from 'node:http';
-import { createServer, type Server, type Socket } from 'node:net';
+import { connect, createServer, type Server, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PROXY_AUTH, startDemoService, type DemoServiceHandle } from '../../demo-service';
 import { startConnectProxy } from '../../demo-service/connect-proxy';
 import { FileSecretStore } from '../secrets';
 import { SettingsStore } from '../settings';
 import { tempFolder, type TempFolder } from '../../../tests/support/host/temp-folder';
 import { ProxySource } from './proxy-source';
-import { ProxyUnavailableError, RedirectRefusedError, Transport } from './transport';
+import {
+  MAX_PROXIES_TRIED,
+  OUTAGE_MESSAGE,
+  ProxyUnavailableError,
+  RedirectRefusedError,
+  Transport,
+  type TransportOptions,
+} from './transport';
 
 let service: DemoServiceHandle;
-/** Proxies that fail in their own ways: a closed port, one that answers garbage, one that never answers. */
-let broken: { dead: number; garbage: number; stall: number };
+/**
+ * Proxies that fail in their own ways: a closed port, one that answers garbage, three that never
+ * answer, and one that passes to the demo's proxy only after 4 s.
+ */
+let broken: { dead: number; garbage: number; stall: number; stalls: number[]; slow: number };
 const servers: Server[] = [];
 const sockets = new Set<Socket>();
+/** Connections each of them took, by port. */
+const accepted = new Map<number, number>();
 
 async function listen(onSocket: (socket: Socket) => void): Promise<number> {
   const server = createServer((socket) => {
     sockets.add(socket);
     socket.on('close', () => sockets.delete(socket));
+    const { port } = server.address() as { port: number };
+    accepted.set(port, (accepted.get(port) ?? 0) + 1);
     onSocket(socket);
   });
   servers.push(server);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   return (server.address() as { port: number }).port;
+}
+
+/** Reads and never answers. */
+const stall = (socket: Socket) => void socket.resume();
+
+/** Passes the connection on to the demo's proxy after `ms`. */
+function passLater(ms: number) {
+  return (socket: Socket) => {
+    const early: Buffer[] = [];
+    socket.on('data', (chunk) => early.push(chunk));
+    setTimeout(() => {
+      if (socket.destroyed) return;
+      const upstream = connect(service.proxy.port, '127.0.0.1', () => {
+        socket.removeAllListeners('data');
+        for (const chunk of early) upstream.write(chunk);
+        socket.pipe(upstream).pipe(socket);
+      });
+      upstream.on('error', () => socket.destroy());
+      socket.on('error', () => upstream.destroy());
+      socket.on('close', () => upstream.destroy());
+    }, ms);
+  };
 }
 
 beforeAll(async () => {
@@ -34,7 +70,9 @@ beforeAll(async () => {
   broken = {
     dead: closed,
     garbage: await listen((socket) => socket.once('data', () => socket.end('SSH-2.0-nonsense\r\n\r\n'))),
-    stall: await listen(() => undefined),
+    stall: await listen(stall),
+    stalls: [await listen(stall), await listen(stall), await listen(stall)],
+    slow: await listen(passLater(4000)),
   };
 });
 afterAll(async () => {
@@ -46,7 +84,10 @@ afterAll(async () => {
 let temp: TempFolder;
 let settings: SettingsStore;
 let transports: Transport[];
+let outages: string[];
 beforeEach(() => {
+  outages = [];
+  accepted.clear();
   temp = tempFolder();
   settings = new SettingsStore(join(temp.dir, 'config'), temp.log);
   transports = [];
@@ -59,7 +100,10 @@ afterEach(async () => {
 
 const demoProxy = () => ({ host: '127.0.0.1', port: service.proxy.port });
 
-function create(configured?: { host: string; port: number }) {
+function create(
+  configured?: { host: string; port: number },
+  timing: Partial<TransportOptions> = { attemptTimeoutMs: 400, staggerMs: 150, budgetMs: 2000 },
+) {
   const source = new ProxySource({
     settings,
     secrets: new FileSecretStore(join(temp.dir, 'data'), temp.log),
@@ -70,7 +114,8 @@ function create(configured?: { host: string; port: number }) {
     log: temp.log,
     proxyEnabled: () => settings.get().proxyEnabled,
     source,
-    attemptTimeoutMs: 400,
+    onOutage: (message) => outages.push(message),
+    ...timing,
   });
   transports.push(transport);
   return { source, transport };
@@ -124,7 +169,9 @@ describe('Transport', () => {
       const second = open ? open.port : service.proxy.port;
       expect(await statusOf(transport)).toEqual({ status: 200, via: `127.0.0.1:${second}` });
       expect(temp.logText()).toMatch(
-        new RegExp(`Proxy 127\\.0\\.0\\.1:${port()} failed \\(.+\\); trying the next one`),
+        new RegExp(
+          `Proxy 127\\.0\\.0\\.1:${port()} (failed \\(.+\\); set aside for a while|has not answered yet)`,
+        ),
       );
       expect(open ? open.tunnels.length : service.requests.filter((r) => r.viaProxy).length).toBe(1);
     } finally {
@@ -188,22 +235,23 @@ describe('Transport', () => {
     expect(log).not.toContain(token);
   });
 
-  it('names the first proxies for the kill switch to let through while the proxy is on', async () => {
+  it('lets the kill switch through every proxy fall-over may try, duplicates once, and no other', async () => {
     const { source, transport } = create();
-    source.setServers([
-      demoProxy(),
-      { host: '192.0.2.7', port: 3128 },
-      { host: 'localhost', port: 8080 },
-      { host: '192.0.2.9', port: 3128 },
-      { host: '192.0.2.10', port: 3128 },
-    ]);
+    const many = Array.from({ length: MAX_PROXIES_TRIED + 5 }, (_, i) => ({
+      host: `192.0.${2 + Math.floor(i / 200)}.${(i % 200) + 1}`,
+      port: 3128,
+    }));
+    source.setServers([demoProxy(), many[0], { host: 'localhost', port: 8080 }, many[0], ...many.slice(1)]);
     expect(await transport.killSwitchAllowance()).toBeNull();
     settings.update({ proxyEnabled: true });
-    // Loopback passes the kill switch anyway, by address or by name; the first four are tried.
-    expect(await transport.killSwitchAllowance()).toEqual([
-      { address: '192.0.2.7', port: 3128 },
-      { address: '192.0.2.9', port: 3128 },
-    ]);
+    // Loopback passes the kill switch anyway, by address or by name.
+    const allowed = await transport.killSwitchAllowance();
+    const tried = transport.proxiesInOrder();
+    expect(tried).toHaveLength(MAX_PROXIES_TRIED);
+    expect(allowed).toEqual(
+      tried.filter((p) => p.host.startsWith('192.')).map((p) => ({ address: p.host, port: p.port })),
+    );
+    expect(allowed).toHaveLength(MAX_PROXIES_TRIED - 2);
   });
 
   it('times the opening of a CONNECT tunnel for ranking, and reports one the proxy refuses', async () => {
@@ -288,6 +336,119 @@ describe('Transport', () => {
       redirect(check.pathname, location === 'loop' ? check.href : location);
       await expect(transport.fetch(check, { redirect: 'follow' })).rejects.toThrow(message);
       expect(service.requestsTo('/update').length).toBeLessThanOrEqual(6);
+    });
+  });
+});
+
+describe('Fall-over', () => {
+  const at = (port: number) => ({ host: '127.0.0.1', port });
+  const viaPort = async (transport: Transport) => Number((await statusOf(transport)).via?.split(':')[1]);
+
+  it.each([
+    ['a stalled one', () => [at(broken.stall), demoProxy()]],
+    [
+      'a closed and a stalled one, each twice',
+      () => [at(broken.dead), at(broken.stall), at(broken.dead), at(broken.stall), demoProxy()],
+    ],
+    ['garbage behind a stalled one', () => [at(broken.stall), at(broken.garbage), demoProxy()]],
+  ])('pays for %s once: later requests go to the proxy that carried', async (_, list) => {
+    const { source, transport } = create();
+    source.setServers(list());
+    await source.setAuth(DEMO_PROXY_AUTH);
+    settings.update({ proxyEnabled: true });
+    for (let i = 0; i < 3; i++) expect(await viaPort(transport)).toBe(service.proxy.port);
+    // Every broken proxy was tried once, duplicates never.
+    for (const { port } of list().slice(0, -1)) expect(accepted.get(port) ?? 0).toBeLessThanOrEqual(1);
+    expect(accepted.get(broken.stall)).toBe(1);
+  });
+
+  it('puts a proxy that failed behind the others, and tries it again when they fail too', async () => {
+    const { source, transport } = create();
+    const open = await startConnectProxy();
+    try {
+      source.setServers([at(broken.garbage), at(open.port), demoProxy()]);
+      await source.setAuth(DEMO_PROXY_AUTH);
+      settings.update({ proxyEnabled: true });
+      expect(await viaPort(transport)).toBe(open.port);
+      await open.close();
+      // The carrier is gone: the next in the list before the one set aside.
+      expect(await viaPort(transport)).toBe(service.proxy.port);
+      expect(accepted.get(broken.garbage)).toBe(1);
+      expect(transport.proxiesInOrder().map((p) => p.port)).toEqual([
+        service.proxy.port,
+        broken.garbage,
+        open.port,
+      ]);
+    } finally {
+      await open.close();
+    }
+  });
+
+  it('logs refused credentials apart from other refusals', async () => {
+    const { source, transport } = create();
+    source.setServers([demoProxy()]);
+    await source.setAuth({ username: 'someone', password: 'wrong-pass' });
+    settings.update({ proxyEnabled: true });
+    await expect(transport.fetch(ipAddress())).rejects.toThrow(/credentials refused \(407\)/);
+    await source.setAuth(DEMO_PROXY_AUTH);
+    // The demo's proxy opens tunnels to loopback only.
+    await expect(transport.fetch(new URL('http://192.0.2.1/'))).rejects.toThrow(/: refused \(403\)/);
+    expect(temp.logText()).toMatch(
+      /failed \(credentials refused \(407\)\)[^\n]*\n(.*\n)*.*failed \(refused \(403\)\)/,
+    );
+  });
+
+  it('raises one notification per outage, and another only after a request went through', async () => {
+    const { source, transport } = create();
+    settings.update({ proxyEnabled: true });
+    await expect(transport.fetch(ipAddress())).rejects.toThrow(ProxyUnavailableError);
+    source.setServers([at(broken.dead)]);
+    await source.setAuth(DEMO_PROXY_AUTH);
+    await expect(transport.fetch(ipAddress())).rejects.toThrow(ProxyUnavailableError);
+    await expect(transport.fetch(ipAddress())).rejects.toThrow(ProxyUnavailableError);
+    expect(outages).toEqual([OUTAGE_MESSAGE]);
+    source.setServers([demoProxy()]);
+    await statusOf(transport);
+    source.setServers([at(broken.dead)]);
+    await expect(transport.fetch(ipAddress())).rejects.toThrow(ProxyUnavailableError);
+    expect(outages).toEqual([OUTAGE_MESSAGE, OUTAGE_MESSAGE]);
+    expect(temp.logText()).toContain('A request went through again');
+  });
+
+  describe('with the real timing', { timeout: 15_000 }, () => {
+    const real = {};
+    it('carries the first request within the page’s 10 s behind three stalled proxies', async () => {
+      const { source, transport } = create(undefined, real);
+      source.setServers([...broken.stalls.map(at), demoProxy()]);
+      await source.setAuth(DEMO_PROXY_AUTH);
+      settings.update({ proxyEnabled: true });
+      const started = performance.now();
+      expect(await viaPort(transport)).toBe(service.proxy.port);
+      expect(performance.now() - started).toBeLessThan(10_000);
+      // The stalled ones were cancelled once the answer came.
+      await vi.waitFor(() =>
+        expect([...sockets].filter((s) => broken.stalls.includes(s.localPort!))).toEqual([]),
+      );
+    });
+
+    it('lets a proxy that answers after 4 s carry, although another was tried beside it', async () => {
+      const { source, transport } = create(undefined, real);
+      source.setServers([at(broken.slow), at(broken.stall)]);
+      await source.setAuth(DEMO_PROXY_AUTH);
+      settings.update({ proxyEnabled: true });
+      expect(await viaPort(transport)).toBe(broken.slow);
+      expect(accepted.get(broken.stall)).toBe(1);
+    });
+
+    it('fails within the page’s 10 s when no proxy answers, and tells the user once', async () => {
+      const { source, transport } = create(undefined, real);
+      source.setServers([...broken.stalls.map(at), at(broken.stall), at(broken.dead)]);
+      settings.update({ proxyEnabled: true });
+      const started = performance.now();
+      await expect(transport.fetch(ipAddress())).rejects.toThrow(/^No proxy carried the request/);
+      expect(performance.now() - started).toBeLessThan(10_000);
+      expect(outages).toEqual([OUTAGE_MESSAGE]);
+      expect(service.requests).toEqual([]);
     });
   });
 });

@@ -6,7 +6,7 @@
 import { lookup } from 'node:dns/promises';
 import { Agent, Client, ProxyAgent, fetch as undiciFetch, type Dispatcher } from 'undici';
 import type { ProxyEndpoint } from '../../shared/host-interface';
-import type { Endpoint } from '../../shared/tunnel-helper-protocol';
+import { MAX_ALLOWED_ENDPOINTS, type Endpoint } from '../../shared/tunnel-helper-protocol';
 import type { Logger } from '../logger';
 import type { ProbeOutcome } from '../probe';
 import { fetchFailure, type HostFetch } from '../service-client';
@@ -25,8 +25,16 @@ export interface TransportOptions {
     candidates(): ProxyEndpoint[];
     credentials(): Promise<ProxyCredentials | null>;
   };
-  /** How long a proxy may take to bring an answer's headers before the next one is tried. */
+  /** Told once when no proxy carries a request, and again only after one went through. */
+  onOutage?: (message: string) => void;
+  /** How long a proxy may take to bring an answer's headers. */
   attemptTimeoutMs?: number;
+  /** How long to wait on a proxy that has not answered before trying the next one beside it. */
+  staggerMs?: number;
+  /** How long one request's fall-over may take in all: the page gives up after 10 s. */
+  budgetMs?: number;
+  /** How long a proxy that failed goes to the back of the order. */
+  setAsideMs?: number;
 }
 
 export interface CarryInit {
@@ -48,12 +56,23 @@ export interface Carried {
 }
 
 const ATTEMPT_TIMEOUT_MS = 5000;
-/** The helper lets at most this many endpoints through its kill switch. */
-const MAX_ALLOWED = 4;
+const STAGGER_MS = 1500;
+const BUDGET_MS = 9500;
+const SET_ASIDE_MS = 5 * 60 * 1000;
 const MAX_REDIRECTS = 5;
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 // Credentials of one origin never go to another.
 const ORIGIN_HEADERS = new Set(['authorization', 'cookie']);
+/** A proxy started later than this before the end of the budget could hardly answer. */
+const LATEST_START_MS = 1500;
+/**
+ * How many proxies of the list fall-over may try, after duplicates are dropped: as many as the
+ * kill switch lets through, so a proxy it tries is never one the firewall drops.
+ */
+export const MAX_PROXIES_TRIED = MAX_ALLOWED_ENDPOINTS;
+
+export const OUTAGE_MESSAGE =
+  'No proxy carries Torvane’s requests: the service cannot be reached while the proxy is on';
 
 /** Origin and path only: the query carries the access code. */
 export function describeAddress(url: URL): string {
@@ -68,10 +87,27 @@ function proxyOrigin(endpoint: ProxyEndpoint): string {
   return `http://${endpoint.host}:${endpoint.port}`;
 }
 
+const keyOf = (endpoint: ProxyEndpoint) => describeProxy(endpoint).toLowerCase();
+
+/** Why an attempt through a proxy failed, as the log says it. */
+function refusal(error: unknown): string {
+  // The proxy's status sits a few causes down.
+  for (let e = error as (Error & { cause?: unknown }) | undefined, depth = 0; e && depth < 5; depth++) {
+    const status = /Proxy response \((\d{3})\)/.exec(String(e.message))?.[1];
+    if (status === '407') return 'credentials refused (407)';
+    if (status) return `refused (${status})`;
+    e = e.cause as typeof e;
+  }
+  return fetchFailure(error);
+}
+
 export class Transport {
   private readonly direct = new Agent();
   private readonly agents = new Map<string, { token: string | undefined; agent: ProxyAgent }>();
-  private lastCarrier: ProxyEndpoint | null = null;
+  private lastCarrier: string | null = null;
+  /** Proxies that failed lately, by key: until when they wait at the back. */
+  private readonly setAside = new Map<string, number>();
+  private outage = false;
 
   constructor(private readonly options: TransportOptions) {}
 
@@ -82,13 +118,25 @@ export class Transport {
   /** The host's own requests (server lists, update checks). */
   readonly hostFetch: HostFetch = async (url, init) => (await this.fetch(url, init)).response;
 
-  /** The proxy a tunnel should use: the one that carried the last request, else the first known. */
+  /**
+   * The proxies a request may try, in order: duplicates dropped, at most MAX_PROXIES_TRIED; the
+   * one that carried last first, then the list's order, then those set aside, the longest waiting first.
+   */
+  proxiesInOrder(): ProxyEndpoint[] {
+    const now = Date.now();
+    const waiting = (endpoint: ProxyEndpoint) => (this.setAside.get(keyOf(endpoint)) ?? 0) > now;
+    const usable = this.usableProxies();
+    const carrier = usable.find((e) => keyOf(e) === this.lastCarrier && !waiting(e));
+    return [
+      ...(carrier ? [carrier] : []),
+      ...usable.filter((e) => e !== carrier && !waiting(e)),
+      ...usable.filter(waiting).sort((a, b) => this.setAside.get(keyOf(a))! - this.setAside.get(keyOf(b))!),
+    ];
+  }
+
+  /** The proxy a tunnel should use: the one a request would try first. */
   preferredProxy(): ProxyEndpoint | null {
-    const candidates = this.options.source.candidates();
-    const last = this.lastCarrier;
-    return (
-      (last && candidates.find((c) => c.host === last.host && c.port === last.port)) ?? candidates[0] ?? null
-    );
+    return this.proxiesInOrder()[0] ?? null;
   }
 
   async fetch(url: URL, init: CarryInit = {}): Promise<Carried> {
@@ -96,61 +144,164 @@ export class Transport {
     if (!this.options.proxyEnabled()) {
       const response = await this.send(url, init, this.direct, init.signal);
       log.debug(`${init.method ?? 'GET'} ${describeAddress(url)} went direct`);
+      this.wentThrough();
       return { response, via: null };
     }
-    const candidates = this.options.source.candidates();
-    if (candidates.length === 0) {
+    try {
+      const carried = await this.throughProxies(url, init);
+      this.wentThrough();
+      return carried;
+    } catch (error) {
+      if (error instanceof ProxyUnavailableError && !this.outage) {
+        this.outage = true;
+        this.options.onOutage?.(OUTAGE_MESSAGE);
+      }
+      throw error;
+    }
+  }
+
+  private wentThrough() {
+    if (!this.outage) return;
+    this.outage = false;
+    this.options.log.info('A request went through again');
+  }
+
+  /**
+   * Staggered fall-over: the next proxy starts when the one before failed, or beside it once it has
+   * not answered for a while; the first answer wins and the others are cancelled.
+   */
+  private async throughProxies(url: URL, init: CarryInit): Promise<Carried> {
+    const { log } = this.options;
+    const order = this.proxiesInOrder();
+    if (order.length === 0) {
       throw new ProxyUnavailableError(
         'The proxy is on but no proxy is known (sign in for the service’s list, or set --proxy-address)',
       );
     }
     const credentials = await this.options.source.credentials();
-    const failures: string[] = [];
-    for (const endpoint of candidates) {
-      init.signal?.throwIfAborted();
-      const attempt = new AbortController();
-      const timer = setTimeout(
-        () => attempt.abort(new DOMException('timed out', 'TimeoutError')),
-        this.options.attemptTimeoutMs ?? ATTEMPT_TIMEOUT_MS,
-      );
-      const signal = init.signal ? AbortSignal.any([init.signal, attempt.signal]) : attempt.signal;
-      try {
-        const response = await this.send(url, init, this.agentFor(endpoint, credentials), signal);
-        this.lastCarrier = endpoint;
-        log.info(`${init.method ?? 'GET'} ${describeAddress(url)} via proxy ${describeProxy(endpoint)}`);
-        return { response, via: endpoint };
-      } catch (error) {
-        if (init.signal?.aborted || error instanceof RedirectRefusedError) throw error;
-        const reason = attempt.signal.aborted ? 'timed out' : fetchFailure(error);
-        // A stalled tunnel would hold up the next request through this proxy.
-        this.dropAgent(endpoint);
-        log.warn(`Proxy ${describeProxy(endpoint)} failed (${reason}); trying the next one`);
-        failures.push(`${describeProxy(endpoint)}: ${reason}`);
-      } finally {
-        clearTimeout(timer);
-      }
-    }
-    throw new ProxyUnavailableError(`No proxy carried the request (${failures.join('; ')})`);
+    init.signal?.throwIfAborted();
+    const attemptTimeoutMs = this.options.attemptTimeoutMs ?? ATTEMPT_TIMEOUT_MS;
+    const staggerMs = this.options.staggerMs ?? STAGGER_MS;
+    const deadline = Date.now() + (this.options.budgetMs ?? BUDGET_MS);
+    const method = init.method ?? 'GET';
+
+    return new Promise<Carried>((resolve, reject) => {
+      const running = new Map<AbortController, ProxyEndpoint>();
+      const failures: string[] = [];
+      let next = 0;
+      let settled = false;
+      let stagger: NodeJS.Timeout | undefined;
+
+      const finish = (outcome: () => void) => {
+        settled = true;
+        clearTimeout(stagger);
+        init.signal?.removeEventListener('abort', onAbort);
+        for (const [controller, endpoint] of running) {
+          controller.abort(new DOMException('cancelled', 'AbortError'));
+          // Its connection may still wait on the proxy's answer.
+          this.dropAgent(endpoint);
+        }
+        running.clear();
+        outcome();
+      };
+      const onAbort = () => finish(() => reject(init.signal!.reason));
+      init.signal?.addEventListener('abort', onAbort, { once: true });
+
+      const launch = () => {
+        clearTimeout(stagger);
+        if (settled) return;
+        const left = deadline - Date.now();
+        if (next >= order.length || left < LATEST_START_MS) {
+          if (running.size > 0) return;
+          const untried = order.length - next;
+          if (untried > 0) failures.push(`${untried} not tried in time`);
+          return finish(() =>
+            reject(new ProxyUnavailableError(`No proxy carried the request (${failures.join('; ')})`)),
+          );
+        }
+        const endpoint = order[next++];
+        const attempt = new AbortController();
+        running.set(attempt, endpoint);
+        // A proxy started late is cut by the budget, not by its own time-out, and is not blamed.
+        const ownTimeout = left >= attemptTimeoutMs;
+        const timer = setTimeout(
+          () => attempt.abort(new DOMException('timed out', 'TimeoutError')),
+          Math.min(attemptTimeoutMs, left),
+        );
+        const signal = init.signal ? AbortSignal.any([init.signal, attempt.signal]) : attempt.signal;
+        this.send(url, init, this.agentFor(endpoint, credentials), signal).then(
+          (response) => {
+            clearTimeout(timer);
+            if (settled) return void response.body?.cancel().catch(() => undefined);
+            running.delete(attempt);
+            this.lastCarrier = keyOf(endpoint);
+            this.setAside.delete(keyOf(endpoint));
+            log.info(`${method} ${describeAddress(url)} via proxy ${describeProxy(endpoint)}`);
+            finish(() => resolve({ response, via: endpoint }));
+          },
+          (error: unknown) => {
+            clearTimeout(timer);
+            if (settled) return;
+            running.delete(attempt);
+            if (error instanceof RedirectRefusedError) return finish(() => reject(error));
+            const timedOut = attempt.signal.aborted;
+            const reason = timedOut
+              ? `no answer within ${Math.round(Math.min(attemptTimeoutMs, left))} ms`
+              : refusal(error);
+            // A stalled tunnel would hold up the next request through this proxy.
+            this.dropAgent(endpoint);
+            if (!timedOut || ownTimeout) {
+              this.setAside.set(keyOf(endpoint), Date.now() + (this.options.setAsideMs ?? SET_ASIDE_MS));
+              log.warn(`Proxy ${describeProxy(endpoint)} failed (${reason}); set aside for a while`);
+            } else {
+              log.warn(`Proxy ${describeProxy(endpoint)} failed (${reason})`);
+            }
+            failures.push(`${describeProxy(endpoint)}: ${reason}`);
+            launch();
+          },
+        );
+        if (next < order.length) {
+          stagger = setTimeout(() => {
+            log.debug(`Proxy ${describeProxy(endpoint)} has not answered yet; trying the next one beside it`);
+            launch();
+          }, staggerMs);
+        }
+      };
+      launch();
+    });
   }
 
   /**
    * What the kill switch must let through for the host to reach the service while it blocks: with
-   * the proxy on, the first proxies to try (as IPv4 endpoints; loopback passes anyway), else null.
+   * the proxy on, every proxy fall-over may try (as IPv4 endpoints; loopback passes anyway), else null.
    */
   async killSwitchAllowance(): Promise<Endpoint[] | null> {
     if (!this.options.proxyEnabled()) return null;
     const found = await Promise.all(
-      this.options.source
-        .candidates()
-        .slice(0, MAX_ALLOWED)
-        .map(async ({ host, port }) => {
-          const address = isIpv4(host)
-            ? host
-            : (await lookup(host, { family: 4 }).catch(() => null))?.address;
-          return address && !address.startsWith('127.') ? { address, port } : null;
-        }),
+      this.usableProxies().map(async ({ host, port }) => {
+        const address = isIpv4(host) ? host : (await lookup(host, { family: 4 }).catch(() => null))?.address;
+        return address && !address.startsWith('127.') ? { address, port } : null;
+      }),
     );
-    return found.filter((e): e is Endpoint => e !== null);
+    const seen = new Set<string>();
+    return found.filter((e): e is Endpoint => {
+      if (!e || seen.has(`${e.address}:${e.port}`)) return false;
+      seen.add(`${e.address}:${e.port}`);
+      return true;
+    });
+  }
+
+  private usableProxies(): ProxyEndpoint[] {
+    const seen = new Set<string>();
+    return this.options.source
+      .candidates()
+      .filter((endpoint) => {
+        const key = keyOf(endpoint);
+        if (seen.has(key)) return false;
+        seen.add(key);
+        return true;
+      })
+      .slice(0, MAX_PROXIES_TRIED);
   }
 
   /**

@@ -71,6 +71,25 @@ describe('useProxyData', () => {
     ]);
   });
 
+  it('leaves out only an entry that is not an object, with a console line, and hands every other record over unchanged', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const odd = { host: 'p2.example.net', port: '8080', note: 'kept' };
+    getProxies.mockResolvedValue(
+      answer({ servers: { europe: { hosts: [null, { host: 7 }, 'p1:3128', odd] } }, auth: AUTH }),
+    );
+    signIn();
+    renderHook(() => useProxyData());
+    await act(async () => {});
+    expect(handedOver()).toEqual([
+      ['setProxyServers', [{ host: 7 }, odd]],
+      ['setProxyAuthData', AUTH],
+    ]);
+    expect(warn.mock.calls.map(([line]) => line)).toEqual([
+      'Proxy record 1 of the group "europe" is not an object; left out',
+      'Proxy record 3 of the group "europe" is not an object; left out',
+    ]);
+  });
+
   it('fetches once per sign-in and never while signed out', async () => {
     const { rerender } = renderHook(() => useProxyData());
     expect(getProxies).not.toHaveBeenCalled();
@@ -88,12 +107,14 @@ describe('useProxyData', () => {
     ['a failed request', () => Promise.reject(new Error('offline'))],
     ['an answer without groups', () => Promise.resolve(answer({ status: 'ok', auth: AUTH }))],
     ['a group without a host list', () => Promise.resolve(answer({ servers: { europe: {} }, auth: AUTH }))],
-  ])('hands nothing over after %s and does not try again', async (_case, reply) => {
+  ])('hands nothing over after %s, says so on the console and does not try again', async (_case, reply) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     getProxies.mockImplementation(reply as () => ReturnType<typeof VpnApi.getProxies>);
     signIn();
     renderHook(() => useProxyData());
     await act(async () => {});
     expect(handedOver()).toEqual([]);
+    expect(warn).toHaveBeenCalledWith('The proxy list was not handed to the host:', expect.any(String));
     expect(getProxies).toHaveBeenCalledTimes(1);
   });
 
