@@ -1,4 +1,7 @@
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { request } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import {
   DEFAULT_DEMO_ACCESS_CODE,
@@ -307,5 +310,25 @@ describe('its CONNECT proxy', () => {
       { target: `127.0.0.1:${service.port}`, localPort: expect.any(Number) },
     ]);
     expect(service.proxy.refusedAuth).toBe(2);
+  });
+
+  it('keeps its port across runs in the file given, and takes another only when that one is taken', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'torvane-demo-'));
+    const file = join(dir, 'data', 'demo-proxy-port');
+    try {
+      const first = await startDemoService({ proxyPortFile: file });
+      const port = first.proxy.port;
+      await first.close();
+      expect(readFileSync(file, 'utf8').trim()).toBe(String(port));
+      const again = await startDemoService({ proxyPortFile: file });
+      expect(again.proxy.port).toBe(port);
+      // While that run holds the port, the next takes another and remembers it.
+      const beside = await startDemoService({ proxyPortFile: file });
+      expect(beside.proxy.port).not.toBe(port);
+      expect(readFileSync(file, 'utf8').trim()).toBe(String(beside.proxy.port));
+      await Promise.all([again.close(), beside.close()]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

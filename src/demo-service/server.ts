@@ -1,7 +1,9 @@
 // The demo service on loopback: the service API, the outside IP-information service and the
 // update server in one small node:http server. Every request is untrusted input.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { dirname } from 'node:path';
 import { startConnectProxy, type ConnectProxyHandle } from './connect-proxy';
 import {
   CodeRefusal,
@@ -34,6 +36,11 @@ export interface DemoServiceOptions {
    * list is that one server, with the `certs` or `auth` record its server asks for.
    */
   realServers?: RealServers;
+  /**
+   * Where the demo's proxy remembers its port, so the list a host kept from the last run still
+   * names it; another port only when that one is taken.
+   */
+  proxyPortFile?: string;
 }
 
 export interface RealServer {
@@ -186,6 +193,30 @@ function checkAnswer(answer: DemoAnswer): DemoAnswer {
   return answer;
 }
 
+async function startDemoProxy(portFile: string | undefined): Promise<ConnectProxyHandle> {
+  const credentials = DEMO_PROXY_AUTH;
+  if (!portFile) return startConnectProxy({ credentials });
+  let remembered = 0;
+  try {
+    const text = readFileSync(portFile, 'utf8').trim();
+    if (/^\d{1,5}$/.test(text) && Number(text) <= 65535) remembered = Number(text);
+  } catch {
+    // First run: any free port.
+  }
+  const proxy = await startConnectProxy({
+    credentials,
+    listen: { host: '127.0.0.1', port: remembered },
+  }).catch((error: NodeJS.ErrnoException) => {
+    if (remembered === 0 || error.code !== 'EADDRINUSE') throw error;
+    return startConnectProxy({ credentials });
+  });
+  if (proxy.port !== remembered) {
+    mkdirSync(dirname(portFile), { recursive: true, mode: 0o700 });
+    writeFileSync(portFile, `${proxy.port}\n`, { mode: 0o600 });
+  }
+  return proxy;
+}
+
 export async function startDemoService(options: DemoServiceOptions = {}): Promise<DemoServiceHandle> {
   const port = options.port ?? 0;
   if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`Invalid port: ${port}`);
@@ -197,7 +228,7 @@ export async function startDemoService(options: DemoServiceOptions = {}): Promis
   const initialLatest = checkVersion(options.latestVersion ?? null);
   const real = options.realServers ?? {};
   const expires = Math.floor(Date.now() / 1000) + DEMO_SUBSCRIPTION.validForDays * 86400;
-  const proxy = await startConnectProxy({ credentials: DEMO_PROXY_AUTH });
+  const proxy = await startDemoProxy(options.proxyPortFile);
   const proxyGroups = { local: { hosts: [{ host: proxy.host, port: proxy.port }] } };
 
   let latestVersion = initialLatest;

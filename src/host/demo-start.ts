@@ -2,6 +2,7 @@
 // host pointed at it. Any setting given as an option or variable wins over the
 // demo's (see --help). Shipped built, as dist/host/start.js.
 import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import {
   startDemoService,
   type RealServers,
@@ -40,8 +41,9 @@ export async function runWithDemoService(argv: string[], appRoot: string): Promi
     return 0;
   }
   // A second start only shows the running window: no demo service of its own first.
+  let dataDir: string;
   try {
-    const { dataDir } = parseHostConfig({ argv, appRoot, defaults: { 'service-url': 'http://127.0.0.1/' } });
+    ({ dataDir } = parseHostConfig({ argv, appRoot, defaults: { 'service-url': 'http://127.0.0.1/' } }));
     await showRunningInstance(dataDir);
   } catch (error) {
     if (error instanceof AlreadyRunningError) {
@@ -57,7 +59,11 @@ export async function runWithDemoService(argv: string[], appRoot: string): Promi
   // The namespace script's mode: the lists name real servers, and tunnels are real.
   const realFile = process.env.DEMO_REAL_SERVERS?.trim();
   const realServers = realFile ? (JSON.parse(readFileSync(realFile, 'utf8')) as RealServers) : undefined;
-  const service = await startDemoService({ port: 0, realServers });
+  const service = await startDemoService({
+    port: 0,
+    realServers,
+    proxyPortFile: join(dataDir, 'demo-proxy-port'),
+  });
   process.stderr.write(`torvane: demo service at ${service.url} (demo access code: ${DEMO_ACCESS_CODE})\n`);
   try {
     return await runHost({
