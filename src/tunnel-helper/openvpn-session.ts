@@ -30,6 +30,8 @@ export interface OpenVpnSessionOptions {
   device: string;
   openvpn: string;
   keepAlive?: KeepAlive;
+  /** How long a stop waits after SIGTERM before SIGKILL. */
+  stopGraceMs?: number;
   /** Told the process as soon as it exists, before anything waits on it. */
   onProcess(process: RecordedProcess): void;
 }
@@ -165,7 +167,7 @@ export class OpenVpnSession extends EventEmitter<SessionEvents> implements Tunne
     if (child && child.exitCode === null && child.signalCode === null) {
       this.management.stop();
       child.kill('SIGTERM');
-      const killer = setTimeout(() => child.kill('SIGKILL'), STOP_GRACE_MS);
+      const killer = setTimeout(() => child.kill('SIGKILL'), this.options.stopGraceMs ?? STOP_GRACE_MS);
       await this.exited;
       clearTimeout(killer);
     }
@@ -188,7 +190,10 @@ export class OpenVpnSession extends EventEmitter<SessionEvents> implements Tunne
   }
 
   private lastError(): string {
-    const lines = this.output.filter((line) => /error|fail|cannot|refused|fatal/i.test(line));
+    // OpenVPN closes with "Exiting due to fatal error", which says nothing of the error itself.
+    const lines = this.output.filter(
+      (line) => /error|fail|cannot|refused|fatal/i.test(line) && !/Exiting due to/.test(line),
+    );
     return (lines.at(-1) ?? this.output.at(-1) ?? 'no output').replace(/^\S+ \S+ /, '').slice(0, 200);
   }
 }
