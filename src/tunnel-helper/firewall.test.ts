@@ -59,7 +59,7 @@ describe('the rules while a tunnel is held', () => {
     });
     const dns = rules.indexOf('meta l4proto { tcp, udp } th dport { 53, 853 } oifname != "torvane-tun" drop');
     expect(dns).toBeGreaterThan(rules.indexOf('ip daddr 10.0.0.9 udp dport 53 accept'));
-    expect(dns).toBeGreaterThan(rules.indexOf('ip daddr 127.0.0.2 tcp dport 8443 accept'));
+    expect(dns).toBeGreaterThan(rules.indexOf('ip daddr . tcp dport @allowed accept'));
     expect(dns).toBeLessThan(rules.indexOf('oifname "torvane-tun" accept'));
     expect(rules.join('\n')).not.toContain('fe80::/10');
   });
@@ -115,5 +115,21 @@ describe('the firewall rule set', () => {
     expect(softEther).toContain('ip daddr 10.0.0.9 tcp dport 5555 accept');
     expect(softEther).toContain('ip daddr 10.0.0.9 meta l4proto udp accept');
     expect(softEther).not.toMatch(/^\s+meta l4proto udp accept/m);
+  });
+
+  it('lets every allowed endpoint through as one set, and only while the kill switch blocks', () => {
+    const allow = Array.from({ length: 6 }, (_, i) => ({ address: `192.0.2.${i + 1}`, port: 3128 + i }));
+    const on = buildRuleset({ enabled: true, allow });
+    expect(on).toContain(
+      '  set allowed {\n    type ipv4_addr . inet_service\n    elements = { ' +
+        allow.map((e) => `${e.address} . ${e.port}`).join(', ') +
+        ' }\n  }\n',
+    );
+    expect(on).toContain('    ip saddr . tcp sport @allowed accept');
+    expect(on).toContain('    ip daddr . tcp dport @allowed accept');
+    // An empty set would be no rule at all, and with the kill switch off nothing needs letting through.
+    expect(buildRuleset({ enabled: true, allow: [] })).not.toContain('allowed');
+    const tunnelOnly = { device: 'torvane-tun', ipv6: false };
+    expect(buildRuleset({ enabled: false, allow, server, tunnel: tunnelOnly })).not.toContain('allowed');
   });
 });

@@ -5,6 +5,8 @@ import { spawn } from 'node:child_process';
 import type { Endpoint } from '../shared/tunnel-helper-protocol';
 
 export const TABLE = 'torvane';
+/** What the kill switch lets through besides the tunnel: the service, or every proxy of the list. */
+export const ALLOWED_SET = 'allowed';
 
 export interface FirewallState {
   /** The kill switch. */
@@ -23,7 +25,7 @@ export interface FirewallState {
     /** It carries IPv6 of its own; otherwise IPv6 has no way out at all. */
     ipv6: boolean;
   };
-  /** Always reachable while on (the service's API). */
+  /** Always reachable over TCP while on (the service's API, or the proxies that reach it). */
   allow: readonly Endpoint[];
 }
 
@@ -42,11 +44,12 @@ export function buildRuleset(state: FirewallState): string {
   ];
   const output = ['oif "lo" accept'];
   if (blocking) output.push('udp sport 68 udp dport 67 accept', NEIGHBOUR_DISCOVERY_OUT);
-  if (blocking)
-    for (const { address, port } of state.allow) {
-      input.push(`ip saddr ${address} tcp sport ${port} accept`);
-      output.push(`ip daddr ${address} tcp dport ${port} accept`);
-    }
+  // One set however long the list: every proxy the host may fall over to passes.
+  const allowed = blocking && state.allow.length > 0;
+  if (allowed) {
+    input.push(`ip saddr . tcp sport @${ALLOWED_SET} accept`);
+    output.push(`ip daddr . tcp dport @${ALLOWED_SET} accept`);
+  }
   if (state.server) {
     const { address, port, transport } = state.server;
     input.push(`ip saddr ${address} ${transport} sport ${port} accept`);
@@ -81,6 +84,14 @@ export function buildRuleset(state: FirewallState): string {
     [
       ...head,
       `table inet ${TABLE} {`,
+      ...(allowed
+        ? [
+            `  set ${ALLOWED_SET} {`,
+            '    type ipv4_addr . inet_service',
+            `    elements = { ${state.allow.map(({ address, port }) => `${address} . ${port}`).join(', ')} }`,
+            '  }',
+          ]
+        : []),
       // With the kill switch off only what leaves is filtered.
       ...(blocking ? chain('input', 'input', input) : []),
       ...chain('output', 'output', output),

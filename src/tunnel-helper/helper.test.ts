@@ -114,7 +114,7 @@ describe('TunnelHelper', () => {
     sessions[0].connect();
     expect(await up).toMatchObject({ tunnel: 'up', device: 'torvane-tun', killSwitch: true });
     expect(lastRules()).toContain('oifname "torvane-tun" accept');
-    expect(lastRules()).toContain('ip daddr 127.0.0.2 tcp dport 8443 accept');
+    expect(lastRules()).toContain('elements = { 127.0.0.2 . 8443 }');
 
     sessions[0].emit('fault');
     await flush();
