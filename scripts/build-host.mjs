@@ -1,8 +1,8 @@
-// The host as built JavaScript: ES modules with the npm packages inlined but the browser
-// library, and the bridge's page script beside them. dist/host/start.js holds what the
+// The host as built JavaScript: ES modules with every npm package inlined (a built tree needs
+// no node_modules), and the bridge's page script beside them. dist/host/start.js holds what the
 // start needs before Chromium is launched; the rest is in chunks it loads after.
 //   node scripts/build-host.mjs
-import { copyFileSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -30,6 +30,7 @@ export function hostBuildNeeded() {
     return true;
   }
   // A tree without the sources (shipped built) runs what it has.
+  if (!existsSync(SOURCES[0])) return false;
   try {
     return (
       statSync(join(root, 'package.json')).mtimeMs > built || SOURCES.some((dir) => newestSource(dir) > built)
@@ -52,8 +53,6 @@ export function hostBuildOptions() {
     platform: 'node',
     format: 'esm',
     target: 'node20',
-    // The browser library finds its own files at run time; everything else is bundled.
-    external: ['playwright-core'],
     // The CommonJS packages inside ask for Node's own modules with require.
     banner: {
       js: "import { createRequire as createBannerRequire } from 'node:module'; const require = createBannerRequire(import.meta.url);",

@@ -90,7 +90,17 @@ export function nodeModulesStale(root, { withDev = true } = {}) {
   const lockPath = join(root, 'package-lock.json');
   const installedPath = join(root, 'node_modules', '.package-lock.json');
   const installedAt = mtime(installedPath);
-  if (installedAt === undefined) return true;
+  if (installedAt === undefined) {
+    // A built tree whose lockfile names no production package runs without node_modules.
+    const lock = readJson(lockPath);
+    return (
+      withDev ||
+      !lock?.packages ||
+      Object.entries(lock.packages).some(
+        ([path, entry]) => path && !entry.link && !entry.dev && !entry.devOptional && installsHere(entry),
+      )
+    );
+  }
   if (installedAt >= (mtime(lockPath) ?? 0)) return false;
   const lock = readJson(lockPath);
   const installed = readJson(installedPath);

@@ -30,10 +30,10 @@ function stub(name: string, exitCode = 0) {
   executable(bin, name, `echo "\${0##*/} $*" >> '${callsFile()}'\nexit ${exitCode}`);
 }
 
-function lockfiles(installed: Record<string, object> | null, { older = true } = {}) {
+function lockfiles(installed: Record<string, object> | null, { older = true, devOnly = false } = {}) {
   const packages = {
     '': { name: 'app' },
-    'node_modules/lib': { version: '1.0.0' },
+    'node_modules/lib': { version: '1.0.0', dev: devOnly },
     'node_modules/tool': { version: '2.0.0', dev: true },
     'node_modules/@native/other-system': { version: '1.0.0', optional: true, os: ['aix'] },
   };
@@ -140,6 +140,14 @@ describe('npm packages', () => {
     lockfiles(installed);
     runSetup('run', { isRoot: false, needsDevTools });
     expect(calls().includes('npm ci --no-audit --no-fund')).toBe(expected);
+  });
+
+  it('leaves a built tree whose lockfile names no production package without node_modules', () => {
+    lockfiles(null, { devOnly: true });
+    runSetup('run', { isRoot: false, needsDevTools: false });
+    expect(calls()).toEqual([]);
+    runSetup('run', { isRoot: false, needsDevTools: true });
+    expect(calls()).toContain('npm ci --no-audit --no-fund');
   });
 
   it('trusts a record newer than the lockfile without reading either', () => {

@@ -21,7 +21,7 @@ export default async function pageStart() {
     const { page: window, accessCode } = application;
     await signIn(window, accessCode);
     const session = await window.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
-    await application.app.window.context.addInitScript({ content: SCREEN_TIMING });
+    await window.context().addInitScript({ content: SCREEN_TIMING });
 
     const timed = async (url, screen, storedSession) => {
       await window.evaluate(

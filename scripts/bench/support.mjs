@@ -166,9 +166,10 @@ export async function startApplication({ pageDirectory = pageDir, argv = [] } = 
     rmSync(dir, { recursive: true, force: true });
     throw error;
   }
+  const { windowPage } = await importTs('tests/e2e/support/window-page.ts');
   return {
     app,
-    page: app.window.page,
+    page: await windowPage(app.window),
     service,
     dataDir: join(dir, 'data'),
     accessCode: DEMO_ACCESS_CODE,

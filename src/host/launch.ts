@@ -30,7 +30,7 @@ export async function launchHost(config: HostConfig, options: LaunchOptions = {}
   const instance = await acquireInstance(config.dataDir, async () => {
     const app = await running;
     app.log.info('A second start asked for the window: brought to the front');
-    await app.window.page.bringToFront();
+    await app.window.bringToFront();
   });
   try {
     const log = createLogger({

@@ -1,10 +1,8 @@
 // The host as a program: settings from the command line and the environment,
 // the window until it closes, a clean exit on a signal.
-import { join } from 'node:path';
 import type { HostApp, StartOptions } from './app';
 import { ConfigError, OPTION_HELP, parseHostConfig, type OptionName } from './config';
 import { ChromiumNotFoundError } from './shell/chromium';
-import { keepCompiledCode, type CompiledCode } from './shell/code-cache';
 import { launchHost } from './launch';
 import { AlreadyRunningError } from './single-instance';
 
@@ -36,14 +34,12 @@ export async function runHost(options: RunOptions): Promise<number> {
   }
   let app: HostApp | undefined;
   let host: typeof import('./app') | undefined;
-  let code: CompiledCode | undefined;
   try {
     const config = parseHostConfig({
       argv: options.argv,
       appRoot: options.appRoot,
       defaults: options.defaults,
     });
-    code = keepCompiledCode(join(config.dataDir, 'code-cache'));
     // Chromium first, then the rest of the host, loaded meanwhile from its own chunk.
     const launched = await launchHost(config, options);
     try {
@@ -79,16 +75,12 @@ export async function runHost(options: RunOptions): Promise<number> {
   void app.firstScreenMs.then((ms) => {
     if (ms !== undefined)
       process.stderr.write(`torvane: first screen painted ${ms} ms after process start\n`);
-    // After the start, out of its way: what the next one needs is compiled by now.
-    setTimeout(() => code?.save(), 1000).unref();
   });
   const stop = () => void app.quit();
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
   process.once('SIGHUP', stop);
   await app.closed;
-  // A window closed within that second still leaves its code to the next start.
-  code?.save();
   process.off('SIGINT', stop);
   process.off('SIGTERM', stop);
   process.off('SIGHUP', stop);

@@ -12,6 +12,7 @@ import { DEMO_ACCESS_CODE, startDemoService, type DemoServiceHandle } from '../.
 import { startHost, type HostApp } from '../../src/host/app';
 import { parseHostConfig } from '../../src/host/config';
 import { demoHostArgs } from './support/host-args';
+import { windowPage } from './support/window-page';
 import { hasXvfb, startXvfb, type VirtualDisplay } from './support/xvfb';
 
 const repo = resolve(import.meta.dirname, '../..');
@@ -49,10 +50,11 @@ describe.skipIf(!xvfb)('the window’s requests, carried by the host', () => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  const screen = () => app.window.page.locator('[data-screen]').getAttribute('data-screen');
+  const screen = async () =>
+    (await windowPage(app.window)).locator('[data-screen]').getAttribute('data-screen');
 
   async function signIn() {
-    const { page } = app.window;
+    const page = await windowPage(app.window);
     await expect.poll(screen).toBe('auth');
     await page.getByRole('button', { name: 'Sign in' }).click();
     await page.locator('input[name="code"]').fill(DEMO_ACCESS_CODE);
@@ -61,7 +63,7 @@ describe.skipIf(!xvfb)('the window’s requests, carried by the host', () => {
   }
 
   async function signOut() {
-    const { page } = app.window;
+    const page = await windowPage(app.window);
     await page.getByRole('button', { name: 'demo@torvane.test' }).click();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Yes' }).click();
@@ -72,7 +74,7 @@ describe.skipIf(!xvfb)('the window’s requests, carried by the host', () => {
   const seen = () => service.requests.map((r) => `${r.endpoint} ${r.viaProxy ? 'proxied' : 'direct'}`);
 
   it('sends every request of a sign-in, a list refresh, an IP lookup and an update check through the proxy while it is on, and none while it is off', async () => {
-    const { page } = app.window;
+    const page = await windowPage(app.window);
     await signIn();
     // The proxy list the page hands over at sign-in names the demo's proxy.
     await expect
@@ -124,7 +126,9 @@ describe.skipIf(!xvfb)('the window’s requests, carried by the host', () => {
         headers: { location: `${elsewhere}/update/linux_x64/1.0.0/stable` },
       });
       service.override('/vpn/api/openvpn', { status: 302, headers: { location: `${elsewhere}/stolen` } });
-      const answers = await app.window.page.evaluate(async (serviceUrl) => {
+      const answers = await (
+        await windowPage(app.window)
+      ).evaluate(async (serviceUrl) => {
         const base = window.envParams.UPDATE_SERVER_URL!;
         const update = await (await fetch(new URL('/update/linux_x64/1.0.0/stable', base))).json();
         const list = await fetch(serviceUrl)

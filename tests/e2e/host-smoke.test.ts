@@ -16,6 +16,7 @@ import { parseHostConfig } from '../../src/host/config';
 import { acquireInstance, AlreadyRunningError } from '../../src/host/single-instance';
 import { HelperUnavailableError } from '../../src/host/tunnel/helper-client';
 import { demoHostArgs } from './support/host-args';
+import { windowPage } from './support/window-page';
 import {
   hasWindowTools,
   hasXvfb,
@@ -84,7 +85,7 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
   });
 
   it('opens the Torvane window with the bridge installed before the page', async () => {
-    const { page } = app.window;
+    const page = await windowPage(app.window);
     expect(await page.title()).toBe('Torvane');
     // The splash is the window's first document: one navigation, to the main page.
     expect(await page.evaluate(() => history.length)).toBe(2);
@@ -109,7 +110,7 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
   });
 
   it('signs in with the demo code through the sign-in screen and the real bridge', async () => {
-    const { page } = app.window;
+    const page = await windowPage(app.window);
     const screen = () => page.locator('[data-screen]').getAttribute('data-screen');
     await expect.poll(screen).toBe('auth');
     await page.getByRole('button', { name: 'Sign in' }).click();
@@ -137,7 +138,7 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
   });
 
   it('ranks, connects, reports traffic and a fault, and refuses an unreachable server', async () => {
-    const { page } = app.window;
+    const page = await windowPage(app.window);
     const result = await page.evaluate(async () => {
       const api = window.hostApi;
       await api.quickConnect.fetchAndPingServers('openvpn');
@@ -174,7 +175,7 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
   });
 
   it('raises the reset event when the page probes a tunnel the host does not hold', async () => {
-    const { page } = app.window;
+    const page = await windowPage(app.window);
     const resets = await page.evaluate(async () => {
       let count = 0;
       const stop = window.hostApi.connectionResetListener(() => count++);
@@ -187,7 +188,7 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
   });
 
   it('answers reads from values the host keeps current in the page, also in a new document', async () => {
-    const { page } = app.window;
+    const page = await windowPage(app.window);
     const readProxy = () =>
       page.evaluate(() => {
         const asked = () =>
@@ -213,7 +214,7 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
   });
 
   it('flips the colour scheme the window reports', async () => {
-    const { page } = app.window;
+    const page = await windowPage(app.window);
     const dark = () => page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
     const before = await dark();
     await page.evaluate(() => window.hostApi.toggleDarkMode());
@@ -222,7 +223,7 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
   });
 
   it('draws its own context menu and closes it on Escape', async () => {
-    const { page } = app.window;
+    const page = await windowPage(app.window);
     const menu = page.locator('torvane-context-menu');
     await page.mouse.click(200, 200, { button: 'right' });
     await page.evaluate(() => window.hostApi.showContextMenu(false, false));
@@ -232,7 +233,7 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
   });
 
   it('refuses reads without the launch token and navigation away from the app', async () => {
-    const { page } = app.window;
+    const page = await windowPage(app.window);
     const status = await page.evaluate(() => {
       const xhr = new XMLHttpRequest();
       xhr.open('POST', '/__torvane/sync', false);
@@ -246,13 +247,17 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
       frame.srcdoc = '<p>frame</p>';
       document.body.append(frame);
       await new Promise((resolve) => frame.addEventListener('load', resolve, { once: true }));
-      const win = frame.contentWindow as unknown as Record<string, (m: unknown) => Promise<unknown>>;
+      const win = frame.contentWindow as unknown as Record<string, (m: string) => void>;
       const name = Object.keys(win).find((key) => key.startsWith('__torvaneBinding_'));
-      const answer = name ? await win[name]({ op: 'getAppVersion', args: [] }) : 'no binding';
-      frame.remove();
-      return answer;
+      if (!name) return 'no binding';
+      win[name](JSON.stringify({ id: 1, op: 'getAppVersion', args: [] }));
+      return 'called';
     });
-    expect(fromFrame).toEqual({ ok: false, error: 'Refused' });
+    expect(fromFrame).toBe('called');
+    await expect
+      .poll(() => readFileSync(app.log.file, 'utf8'))
+      .toContain('Refused a call from another frame or window at about:srcdoc');
+    await page.evaluate(() => document.querySelector('iframe')?.remove());
     await page.evaluate(() => {
       location.href = 'https://elsewhere.example/page';
     });
@@ -266,17 +271,27 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
     expect(log).toContain('Navigation to https://elsewhere.example refused');
   });
 
+  it('refuses a new window, handing its address to the system browser', async () => {
+    const page = await windowPage(app.window);
+    await page.evaluate(() => {
+      window.open('https://elsewhere.example/popup');
+    });
+    await expect.poll(() => readFileSync(opened, 'utf8')).toContain('https://elsewhere.example/popup\n');
+    await expect.poll(() => page.context().pages().length).toBe(1);
+    expect(readFileSync(app.log.file, 'utf8')).toContain('A new window was refused');
+  });
+
   it('keeps form autofill and translation off: the profile says so, and so does the page', async () => {
     const prefs = JSON.parse(
       readFileSync(join(config.dataDir, 'chromium-profile', 'Default', 'Preferences'), 'utf8'),
     );
     expect(prefs.autofill).toMatchObject({ profile_enabled: false, credit_card_enabled: false });
     expect(prefs.translate).toMatchObject({ enabled: false });
-    expect(await app.window.page.locator('html').getAttribute('translate')).toBe('no');
+    expect(await (await windowPage(app.window)).locator('html').getAttribute('translate')).toBe('no');
   });
 
   it.skipIf(!windowTools)('opens no DevTools on F12, Ctrl+Shift+I or Ctrl+Shift+J', async () => {
-    const { page } = app.window;
+    const page = await windowPage(app.window);
     await page.evaluate(() => {
       const w = window as unknown as { keys: string[] };
       w.keys = [];
@@ -302,7 +317,7 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
     console.info(`host smoke: second start answered in ${Date.now() - started} ms`);
     expect(chromiums()).toEqual(before);
     expect(readFileSync(app.log.file, 'utf8')).toContain('A second start asked for the window');
-    expect(await app.window.page.title()).toBe('Torvane');
+    expect(await (await windowPage(app.window)).title()).toBe('Torvane');
   });
 
   it('fails a start whose tunnel helper does not answer, leaving no Chromium and no lock', async () => {
@@ -323,7 +338,7 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
   });
 
   it('quits cleanly when the window closes, with no secret in the log', async () => {
-    await app.window.page.close();
+    await (await windowPage(app.window)).close();
     await app.closed;
     const log = readFileSync(app.log.file, 'utf8');
     expect(log).toContain('Stopped');

@@ -14,6 +14,8 @@ const BRIDGE_SOURCE = readFileSync(new URL('./page-bridge.js', import.meta.url),
 export interface BridgeSettings {
   origin: string;
   bindingName: string;
+  /** The window property the host calls with each answer. */
+  answerName: string;
   dispatchName: string;
   syncPath: string;
   /** The window property where the host keeps the answers of the reads without arguments. */
@@ -31,8 +33,8 @@ export interface BridgeConfig extends BridgeSettings {
   secureOperations: Record<string, OperationKind>;
 }
 
-/** A message through the binding: a call, or the news that the page subscribed. */
-export type BridgeMessage = { op: string; args: unknown[] } | { subscribe: string };
+/** A message through the binding: a call, or the news that the page subscribed; its answer names the id. */
+export type BridgeMessage = { id: number } & ({ op: string; args: unknown[] } | { subscribe: string });
 
 /** The host's reply to a call, through the binding or the synchronous path. */
 export interface BridgeAnswer {

@@ -11,7 +11,7 @@
 /** @typedef {import('../../shared/host-interface').OperationKind} OperationKind */
 /** @typedef {import('../../shared/host-interface').ContextMenuItem} ContextMenuItem */
 /** @typedef {import('../../shared/host-interface').OperationResult<'showContextMenu'>} MenuAnswer */
-/** @typedef {(message: BridgeMessage) => Promise<BridgeAnswer | undefined>} Binding */
+/** @typedef {(message: string) => void} Binding */
 /** @typedef {(...args: unknown[]) => unknown} EventCallback */
 
 /**
@@ -44,13 +44,38 @@ function installTorvaneBridge(config) {
   const EVENT = Object.freeze({ sender: 'host' });
   /** @type {Map<string, Set<{ callback: EventCallback }>>} */
   const listeners = new Map();
+  /** @type {Map<number, (answer: BridgeAnswer | undefined) => void>} */
+  const waiting = new Map();
+  let lastId = 0;
+
+  // The binding carries a text one way; the host answers each call by its id.
+  Object.defineProperty(window, config.answerName, {
+    value: (/** @type {number} */ id, /** @type {BridgeAnswer | undefined} */ answer) => {
+      const settle = waiting.get(id);
+      waiting.delete(id);
+      if (settle) settle(answer);
+    },
+  });
+
+  /**
+   * @param {{ op: string, args: unknown[] } | { subscribe: string }} message
+   * @returns {Promise<BridgeAnswer | undefined>}
+   */
+  const call = (message) =>
+    new Promise((resolve) => {
+      lastId += 1;
+      waiting.set(lastId, resolve);
+      /** @type {BridgeMessage} */
+      const sent = { id: lastId, ...message };
+      binding(JSON.stringify(sent));
+    });
 
   /**
    * @param {string} op
    * @param {ArrayLike<unknown>} args
    */
   const invoke = (op, args) =>
-    binding({ op, args: Array.from(args) }).then((answer) => {
+    call({ op, args: Array.from(args) }).then((answer) => {
       if (!answer || answer.ok !== true)
         throw new Error((answer && answer.error) || 'The host refused the request');
       return answer.value;
@@ -93,7 +118,7 @@ function installTorvaneBridge(config) {
     // An entry per call: the same callback subscribed twice is two subscriptions.
     const entry = { callback };
     entries.add(entry);
-    binding({ subscribe: op }).catch(() => undefined);
+    call({ subscribe: op }).catch(() => undefined);
     if (!withEnd) return undefined;
     return () => {
       entries.delete(entry);

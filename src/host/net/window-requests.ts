@@ -1,10 +1,9 @@
 // The window's requests to the service, the IP-information service and the
-// update server, taken over by the context's route and carried by the host:
+// update server, taken over by the window's request interception and carried by the host:
 // through the proxy when it is on, and answered with the real status, headers
 // and body. Chromium never fetches them itself, so no answer (nor the access
 // code in its address) lands in the profile's HTTP cache, whatever the
 // service's cache headers say.
-import type { Request, Route } from 'playwright-core';
 import type { Logger } from '../logger';
 import { fetchFailure, readBytesLimited } from '../service-client';
 import { describeAddress, type Transport } from './transport';
@@ -38,6 +37,20 @@ const DROPPED_ANSWER_HEADERS = new Set([
   'pragma',
 ]);
 
+/** A request of the window, as its interception hands it over. */
+export interface WindowRequest {
+  url: string;
+  method: string;
+  headers: Record<string, string>;
+  body?: Buffer;
+}
+
+export interface WindowAnswer {
+  status: number;
+  headers: Record<string, string>;
+  body: Buffer;
+}
+
 export class WindowRequests {
   private readonly origins: ReadonlySet<string>;
   private readonly updateOrigin: string | null;
@@ -63,19 +76,18 @@ export class WindowRequests {
     return url.origin === this.updateOrigin && url.pathname.startsWith('/update/');
   }
 
-  async carry(route: Route, request: Request): Promise<void> {
-    const url = new URL(request.url());
+  /** The answer to hand the window, or null when the request failed (logged). */
+  async carry(request: WindowRequest): Promise<WindowAnswer | null> {
+    const url = new URL(request.url);
     const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(await request.allHeaders())) {
+    for (const [name, value] of Object.entries(request.headers)) {
       if (!DROPPED_REQUEST_HEADERS.has(name.toLowerCase()) && !name.startsWith(':')) headers[name] = value;
     }
-    const body = request.postDataBuffer() ?? undefined;
-    let answer;
     try {
       const { response } = await this.transport.fetch(url, {
-        method: request.method(),
+        method: request.method,
         headers,
-        body,
+        body: request.body,
         // Followed here, so the page gets the final answer and a redirect never leaves the
         // service's origin with the access code; Chromium would follow it anywhere.
         redirect: this.isUpdateCheck(url) ? 'follow' : 'same-origin',
@@ -87,13 +99,10 @@ export class WindowRequests {
       response.headers.forEach((value, name) => {
         if (!DROPPED_ANSWER_HEADERS.has(name)) answerHeaders[name] = value;
       });
-      answer = { status: response.status, headers: answerHeaders, body: bytes };
+      return { status: response.status, headers: answerHeaders, body: bytes };
     } catch (error) {
-      this.log.warn(`${request.method()} ${describeAddress(url)} failed: ${fetchFailure(error)}`);
-      await route.abort('failed').catch(() => undefined);
-      return;
+      this.log.warn(`${request.method} ${describeAddress(url)} failed: ${fetchFailure(error)}`);
+      return null;
     }
-    // The page may have given up on it meanwhile.
-    await route.fulfill(answer).catch(() => undefined);
   }
 }

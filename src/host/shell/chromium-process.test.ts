@@ -1,7 +1,6 @@
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BrowserType } from 'playwright-core';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { startChromium } from './chromium-process';
 
@@ -37,17 +36,18 @@ setInterval(() => {}, 1000);
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('startChromium', () => {
-  it('reports what Chromium said when it dies before the library attaches', async () => {
+  it('fails its commands with what Chromium said when it dies at start', async () => {
     const chromium = startChromium(fake, ['--mode=die']);
-    const library = { connectOverCDP: () => new Promise(() => {}) } as unknown as BrowserType;
-    await expect(chromium.connect(library)).rejects.toThrow(/exited \(1\).*Missing X server/);
+    await expect(chromium.connection.browser.send('Target.getTargets')).rejects.toThrow(
+      /exited \(1\).*Missing X server/,
+    );
   });
 
-  it('asks Chromium to quit on the pipe, in the message the library itself sends, and waits', async () => {
+  it('asks Chromium to quit on the pipe and waits', async () => {
     const chromium = startChromium(fake, ['--mode=obey']);
     await started();
     await chromium.close();
-    expect(received()).toBe('{"id":-9999,"method":"Browser.close"}\0');
+    expect(received()).toMatch(/^\{"id":\d+,"method":"Browser.close","params":\{\}\}\0$/);
     await chromium.exited;
   });
 

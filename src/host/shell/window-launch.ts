@@ -1,5 +1,5 @@
 // Chromium for the window, started from the host's first, small module: its window and
-// splash come up while the rest of the host and the browser library load.
+// splash come up while the rest of the host loads.
 import { join } from 'node:path';
 import type { HostConfig } from '../config';
 import type { Logger } from '../logger';
@@ -32,12 +32,17 @@ export function launchWindowChromium(config: HostConfig, log: Logger): ChromiumP
   if (isRoot) log.warn('Running as root: the Chromium sandbox is off');
   const profileDir = join(config.dataDir, 'chromium-profile');
   writeProfilePreferences(profileDir);
-  return startChromium(executablePath, [
-    `--user-data-dir=${profileDir}`,
-    `--app=${launchDocument(config.pageDir)}`,
-    `--window-size=${config.windowWidth},${config.windowHeight}`,
-    '--class=Torvane',
-    ...CHROMIUM_FLAGS,
-    ...(isRoot ? ['--no-sandbox'] : []),
-  ]);
+  return startChromium(
+    executablePath,
+    [
+      `--user-data-dir=${profileDir}`,
+      `--app=${launchDocument(config.pageDir)}`,
+      `--window-size=${config.windowWidth},${config.windowHeight}`,
+      '--class=Torvane',
+      ...CHROMIUM_FLAGS,
+      ...(isRoot ? ['--no-sandbox'] : []),
+    ],
+    // Its crash handler keeps reports in the app's data folder, not the user's own Chromium's.
+    { env: { BREAKPAD_DUMP_LOCATION: join(config.dataDir, 'chromium-crash-reports') } },
+  );
 }

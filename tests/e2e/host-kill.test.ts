@@ -1,0 +1,58 @@
+// The built host as the run line starts it, killed outright: its Chromium must not outlive it.
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hasXvfb, startXvfb, type VirtualDisplay } from './support/xvfb';
+
+const repo = resolve(import.meta.dirname, '../..');
+
+/** The command lines of the processes that name the folder (Chromium's name its profile). */
+function commandsUsing(folder: string): string[] {
+  const list = spawnSync('ps', ['-eo', 'args='], { encoding: 'utf8' }).stdout;
+  return list.split('\n').filter((line) => line.includes(folder));
+}
+
+describe.skipIf(!hasXvfb())('a host killed with SIGKILL', () => {
+  let display: VirtualDisplay;
+  let dir: string;
+  beforeAll(async () => {
+    display = await startXvfb();
+    dir = mkdtempSync(join(tmpdir(), 'torvane-kill-'));
+  });
+  afterAll(async () => {
+    await display?.stop();
+    if (dir) rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('takes its Chromium along, whose crash reports stay in the data folder', async () => {
+    const dataDir = join(dir, 'data');
+    const host = spawn(
+      process.execPath,
+      [
+        'scripts/start.mjs',
+        `--data-dir=${dataDir}`,
+        `--config-dir=${join(dir, 'config')}`,
+        `--autostart-dir=${join(dir, 'autostart')}`,
+      ],
+      { cwd: repo, env: { ...process.env, DISPLAY: display.display }, stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    let output = '';
+    await new Promise<void>((done, fail) => {
+      host.stderr.on('data', (chunk) => {
+        output += chunk;
+        if (output.includes('window ready')) done();
+      });
+      host.once('exit', (code) => fail(new Error(`the host exited (${code}):\n${output}`)));
+    });
+    const chromium = commandsUsing(dataDir);
+    expect(chromium.some((line) => line.includes('--remote-debugging-pipe'))).toBe(true);
+    expect(
+      chromium.some((line) => line.includes(`--database=${join(dataDir, 'chromium-crash-reports')}`)),
+    ).toBe(true);
+    expect(chromium.some((line) => /--remote-debugging-port/.test(line))).toBe(false);
+    host.kill('SIGKILL');
+    await expect.poll(() => commandsUsing(dataDir), { timeout: 15_000 }).toEqual([]);
+  });
+});
