@@ -17,6 +17,7 @@ import type { HelperLog } from './log';
 import type { KeepAlive } from './openvpn-config';
 import { OpenVpnSession, type TunnelSession } from './openvpn-session';
 import { SoftEtherSession, type SoftEtherPaths } from './softether-session';
+import type { TiedPrograms } from './tied';
 import { isInside, processStartTime, type RecordFile, type RecordedProcess } from './records';
 
 export const OPENVPN_DEVICE = 'torvane-tun';
@@ -38,6 +39,8 @@ export interface TunnelHelperOptions {
   keepAlive?: KeepAlive;
   run?: CommandRunner;
   softether?: SoftEtherPaths;
+  /** What ties the tunnel programs to the helper's life. */
+  programs?: TiedPrograms;
   /** Tests replace the real processes. */
   createSession?(spec: CheckedTunnelSpec, options: SessionFactoryOptions): TunnelSession;
 }
@@ -265,12 +268,14 @@ export class TunnelHelper {
         paths: this.options.softether,
         onProcess,
         run: this.options.run,
+        programs: this.options.programs,
       });
     }
     return new OpenVpnSession(spec, {
       dir,
       device: OPENVPN_DEVICE,
       openvpn: this.options.openvpn ?? 'openvpn',
+      programs: this.options.programs,
       keepAlive: this.options.keepAlive,
       onProcess,
     });

@@ -12,6 +12,7 @@ import { stderrLog } from './log';
 import { RecordFile } from './records';
 import { DEFAULT_SOFTETHER_PATHS } from './softether-session';
 import { HelperServer } from './server';
+import { DEFAULT_TIED_PROGRAMS } from './tied';
 
 const USAGE = `torvane-tunnel-helper --user=NAME|UID [--socket=${DEFAULT_HELPER_SOCKET}] [--run-dir=/run/torvane-helper/run] [--state-dir=/var/lib/torvane-helper]`;
 
@@ -35,6 +36,8 @@ async function main() {
       vpnclient: { type: 'string', default: DEFAULT_SOFTETHER_PATHS.vpnclient },
       vpncmd: { type: 'string', default: DEFAULT_SOFTETHER_PATHS.vpncmd },
       dhcpcd: { type: 'string', default: DEFAULT_SOFTETHER_PATHS.dhcpcd },
+      setpriv: { type: 'string', default: DEFAULT_TIED_PROGRAMS.setpriv },
+      unshare: { type: 'string', default: DEFAULT_TIED_PROGRAMS.unshare },
       help: { type: 'boolean' },
     },
   });
@@ -55,6 +58,7 @@ async function main() {
     record: new RecordFile(join(values['state-dir'], 'record.json')),
     firewall: new Firewall(values.nft),
     openvpn: values.openvpn,
+    programs: { setpriv: values.setpriv, unshare: values.unshare },
     softether: {
       vpnclient: values.vpnclient,
       vpncmd: values.vpncmd,

@@ -1,7 +1,7 @@
 // One OpenVPN client process, its private run folder and its management
 // socket. Coming up resolves on CONNECTED; afterwards a reconnect is a fault and
 // an exit nobody asked for ends the tunnel.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { EventEmitter } from 'node:events';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -9,6 +9,7 @@ import type { HelperStatistics } from '../shared/tunnel-helper-protocol';
 import { ManagementClient } from './management';
 import { buildOpenVpnConfig, secretFiles, type CheckedOpenVpnTunnel, type KeepAlive } from './openvpn-config';
 import { processStartTime, type RecordedProcess } from './records';
+import { DEFAULT_TIED_PROGRAMS, signalTied, spawnTied, type TiedPrograms } from './tied';
 
 export interface SessionEvents {
   fault: [];
@@ -29,6 +30,7 @@ export interface OpenVpnSessionOptions {
   dir: string;
   device: string;
   openvpn: string;
+  programs?: TiedPrograms;
   keepAlive?: KeepAlive;
   /** How long a stop waits after SIGTERM before SIGKILL. */
   stopGraceMs?: number;
@@ -99,17 +101,22 @@ export class OpenVpnSession extends EventEmitter<SessionEvents> implements Tunne
       throw error;
     }
 
-    const child = spawn(this.options.openvpn, ['--config', config], {
-      cwd: dir,
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
+    const child = spawnTied(
+      this.options.programs ?? DEFAULT_TIED_PROGRAMS,
+      this.options.openvpn,
+      ['--config', config],
+      {
+        forks: false,
+        stdio: ['ignore', 'pipe', 'pipe'],
+      },
+    );
     this.child = child;
     const keep = (chunk: Buffer) => {
       this.output.push(...chunk.toString('utf8').split('\n').filter(Boolean));
       this.output = this.output.slice(-12);
     };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
     this.exited = new Promise((resolve) => child.once('close', () => resolve()));
     child.once('error', () => undefined);
     if (child.pid) {
@@ -166,8 +173,11 @@ export class OpenVpnSession extends EventEmitter<SessionEvents> implements Tunne
     const child = this.child;
     if (child && child.exitCode === null && child.signalCode === null) {
       this.management.stop();
-      child.kill('SIGTERM');
-      const killer = setTimeout(() => child.kill('SIGKILL'), this.options.stopGraceMs ?? STOP_GRACE_MS);
+      signalTied(child, 'SIGTERM');
+      const killer = setTimeout(
+        () => signalTied(child, 'SIGKILL'),
+        this.options.stopGraceMs ?? STOP_GRACE_MS,
+      );
       await this.exited;
       clearTimeout(killer);
     }

@@ -1,7 +1,7 @@
 // One SoftEther tunnel: the client daemon (started here when none answers),
 // an account set up through vpncmd from checked fields only, with a management
 // password and remote management off, and an address on its tap device by DHCP.
-import { spawn, type ChildProcess } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -11,6 +11,7 @@ import type { HelperStatistics, softEtherTunnel } from '../shared/tunnel-helper-
 import { runCommand, type CommandRunner } from './firewall';
 import { ByteCounter, type SessionEvents, type TunnelSession } from './openvpn-session';
 import { processStartTime, type RecordedProcess } from './records';
+import { DEFAULT_TIED_PROGRAMS, signalTied, spawnTied, type TiedPrograms } from './tied';
 
 export type CheckedSoftEtherTunnel = z.output<typeof softEtherTunnel>;
 
@@ -42,6 +43,7 @@ export interface SoftEtherSessionOptions {
   paths: SoftEtherPaths;
   onProcess(process: RecordedProcess): void;
   run?: CommandRunner;
+  programs?: TiedPrograms;
 }
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -117,6 +119,10 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
     await this.lease(deadline);
   }
 
+  private programs() {
+    return this.options.programs ?? DEFAULT_TIED_PROGRAMS;
+  }
+
   private checkCancelled() {
     if (this.phase !== 'starting') throw new Error(TAKEN_DOWN);
   }
@@ -127,7 +133,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
     clearInterval(this.watch);
     // The start's step under way finishes first: its commands would race ours on the daemon.
     await this.starting?.catch(() => undefined);
-    this.dhcp?.kill('SIGTERM');
+    if (this.dhcp) signalTied(this.dhcp, 'SIGTERM');
     if (this.password) {
       await this.commands(
         ['AccountDisconnect ' + ACCOUNT, 'AccountDelete ' + ACCOUNT, 'NicDelete ' + SOFTETHER_NIC],
@@ -148,8 +154,11 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
   private async startDaemon(deadline: number) {
     this.password = this.loadPassword();
     if (await this.answers()) return;
-    // Its own process group: the daemon runs a worker process beside itself, and both must end.
-    const child = spawn(this.options.paths.vpnclient, ['execsvc'], { stdio: 'ignore', detached: true });
+    // The daemon forks a worker that outlives it when killed alone: both run tied, in one group.
+    const child = spawnTied(this.programs(), this.options.paths.vpnclient, ['execsvc'], {
+      forks: true,
+      stdio: 'ignore',
+    });
     child.once('error', () => undefined);
     this.daemon = child;
     if (child.pid) {
@@ -172,17 +181,9 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
     const child = this.daemon;
     this.daemon = null;
     if (!child?.pid) return;
-    const group = (signal: NodeJS.Signals) => {
-      try {
-        process.kill(-child.pid!, signal);
-        return true;
-      } catch {
-        return false;
-      }
-    };
-    group('SIGTERM');
-    for (let i = 0; i < 40 && group(0 as unknown as NodeJS.Signals); i++) await sleep(100);
-    group('SIGKILL');
+    signalTied(child, 'SIGTERM');
+    for (let i = 0; i < 40 && signalTied(child, 0); i++) await sleep(100);
+    signalTied(child, 'SIGKILL');
   }
 
   /** The password of our own, set on a daemon that has none yet. */
@@ -263,15 +264,16 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
       await sleep(100);
     }
     // No hook scripts: dhcpcd sets the address and routes itself and touches no system file.
-    const child = spawn(
+    const child = spawnTied(
+      this.programs(),
       dhcpcd,
       ['-B', '-f', '/dev/null', '-c', '/bin/true', '-4', '-A', '-L', SOFTETHER_DEVICE],
-      { stdio: ['ignore', 'pipe', 'pipe'] },
+      { forks: true, stdio: ['ignore', 'pipe', 'pipe'] },
     );
     let said = '';
     const keep = (chunk: Buffer) => (said = (said + chunk.toString()).slice(-300));
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
+    child.stdout?.on('data', keep);
+    child.stderr?.on('data', keep);
     child.once('error', () => undefined);
     this.dhcp = child;
     if (child.pid) {
@@ -314,7 +316,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
   private end(reason: string) {
     this.phase = 'ended';
     clearInterval(this.watch);
-    this.dhcp?.kill('SIGTERM');
+    if (this.dhcp) signalTied(this.dhcp, 'SIGTERM');
     rmSync(this.dir, { recursive: true, force: true });
     this.emit('ended', reason);
   }

@@ -148,6 +148,15 @@ export class TestNetwork {
   }
 }
 
+/** Resolves once `check` holds, polling; fails with `what` after the time. */
+export async function until(check: () => boolean, timeoutMs: number, what: string): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (!check()) {
+    if (Date.now() > deadline) throw new Error(`Not within ${timeoutMs} ms: ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** Why the root-only suite cannot run here, or null. */
 export function cannotRun(): string | null {
   if (process.getuid?.() !== 0) return 'it needs root (network namespaces, tun devices, nftables)';

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { helperPaths, startHelper, type HelperPaths } from '../../support/netns/helper-process';
 import { HostProcess } from './support/host-process';
-import { ADDRESSES, cannotRun, TestNetwork } from '../../support/netns/network';
+import { ADDRESSES, cannotRun, TestNetwork, until } from '../../support/netns/network';
 import {
   makeCertificates,
   OPENVPN_PORT,
@@ -221,18 +221,24 @@ describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
     }
   });
 
-  it('cleans up what a killed helper left on its next start', async () => {
+  it('takes the tunnel down with a killed helper, and the host raises the loss', async () => {
     await connectTimed('OpenVPN (UDP), before the helper is killed');
     const since = host.events.length;
     helper.kill('SIGKILL');
     await new Promise((resolve) => helper.once('close', resolve));
-    // The tunnel the helper held is the host's no longer.
     await host.nextEvent('connectionResetListener', since, 10_000);
-    expect(openvpnInClient()).toHaveLength(1);
+    expect(host.events.slice(since)).toContainEqual({
+      event: 'onNotificationPush',
+      payload: ['The VPN connection was lost', 'error'],
+    });
+    await until(
+      () => openvpnInClient().length === 0 && !net.links('client').includes(DEVICE),
+      5000,
+      'openvpn and its device gone',
+    );
 
+    // The next start removes the run folder the killed helper left.
     helper = await startHelper(net, paths);
-    expect(openvpnInClient()).toEqual([]);
-    expect(net.links('client')).not.toContain(DEVICE);
     expect(readdirSync(paths.runDir)).toEqual([]);
     // And the host talks to the new helper at once.
     await connectTimed('OpenVPN (UDP), after the helper restarted');

@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { helperPaths, startHelper, type HelperPaths } from '../../support/netns/helper-process';
 import { HostProcess } from './support/host-process';
-import { ADDRESSES, cannotRun, TestNetwork } from '../../support/netns/network';
+import { ADDRESSES, cannotRun, TestNetwork, until } from '../../support/netns/network';
 import {
   BEHIND_SOFTETHER,
   SOFTETHER_PORT,
@@ -18,7 +18,7 @@ import {
   systemFilesBefore,
   WEB_PORT,
 } from '../../support/netns/servers';
-import { spawnSync } from 'node:child_process';
+import { spawnSync, type ChildProcess } from 'node:child_process';
 
 const missing = ['vpnserver', 'vpncmd', 'dhcpcd'].find(
   (tool) =>
@@ -37,6 +37,7 @@ describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
   let root: string;
   let paths: HelperPaths;
   let host: HostProcess;
+  let helper: ChildProcess;
   let restoreSystemFiles: () => void = () => undefined;
   const timings: string[] = [];
 
@@ -53,7 +54,7 @@ describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
     await startWebServer(net, 'server', 'behind-softether');
     await startWebServer(net, 'outside', 'outside');
     paths = helperPaths(join(root, 'helper'));
-    await startHelper(net, paths);
+    helper = await startHelper(net, paths);
     host = await HostProcess.start(net, {
       dataDir: join(root, 'host'),
       helperSocket: paths.socket,
@@ -104,6 +105,34 @@ describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
     await host.call('doDisconnect', true);
     await host.call('killSwitch.toggle');
     expect(await host.reaches(OUTSIDE)).toBe(true);
+  });
+
+  const tunnelLeft = () => {
+    const commands = net.processes('client').map((p) => p.command);
+    return ['vpnclient', 'dhcpcd']
+      .filter((c) => commands.includes(c))
+      .concat(net.links('client').filter((link) => link === DEVICE));
+  };
+
+  it("keeps the user's disconnect when the page's reconnect arrives during the slow take-down", async () => {
+    await connectTimed('SoftEther (TCP 5555), before the disconnect');
+    const disconnect = host.call('doDisconnect', true);
+    // The watchdog's probe failed while the take-down ran, and it reconnects.
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    await expect(host.call('doConnect', ADDRESSES.server)).rejects.toThrow('a disconnect came first');
+    await disconnect;
+    await new Promise((resolve) => setTimeout(resolve, 2000));
+    expect(tunnelLeft()).toEqual([]);
+    expect(await host.reaches(BEHIND)).toBe(false);
+  });
+
+  it('takes the daemon, its worker and DHCP down with a killed helper, and the host raises the loss', async () => {
+    await connectTimed('SoftEther (TCP 5555), before the helper is killed');
+    const since = host.events.length;
+    helper.kill('SIGKILL');
+    await host.nextEvent('connectionResetListener', since, 10_000);
+    await until(() => tunnelLeft().length === 0, 5000, 'vpnclient, dhcpcd and vpn_torvane gone');
+    helper = await startHelper(net, paths);
   });
 
   it('raises the fault event when the server dies', async () => {

@@ -1,0 +1,54 @@
+// Tunnel programs end when the helper ends, however it ends (SIGKILL too, and
+// without systemd): each runs under setpriv's parent-death signal. A program
+// that forks (SoftEther's daemon and its worker, dhcpcd's proxies) runs in a
+// PID namespace of its own, whose first process is an unshare that dies with
+// the helper; the kernel then ends everything inside.
+import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
+
+export interface TiedPrograms {
+  setpriv: string;
+  unshare: string;
+}
+
+export const DEFAULT_TIED_PROGRAMS: TiedPrograms = {
+  setpriv: '/usr/bin/setpriv',
+  unshare: '/usr/bin/unshare',
+};
+
+export function spawnTied(
+  programs: TiedPrograms,
+  command: string,
+  args: readonly string[],
+  options: { forks: boolean; stdio: StdioOptions },
+): ChildProcess {
+  // The first unshare stays outside and makes the namespace; the second is its process 1.
+  const namespace = options.forks
+    ? [
+        programs.unshare,
+        '--pid',
+        '--fork',
+        '--kill-child=KILL',
+        '--',
+        programs.unshare,
+        '--fork',
+        '--kill-child=KILL',
+        '--',
+      ]
+    : [];
+  // Its own process group, so a signal reaches every process it started.
+  return spawn(programs.setpriv, ['--pdeathsig', 'KILL', '--', ...namespace, command, ...args], {
+    stdio: options.stdio,
+    detached: true,
+  });
+}
+
+/** Signals a tied program's whole group; false when none of it is left. */
+export function signalTied(child: ChildProcess, signal: NodeJS.Signals | 0): boolean {
+  if (!child.pid) return false;
+  try {
+    process.kill(-child.pid, signal);
+    return true;
+  } catch {
+    return false;
+  }
+}
