@@ -12,7 +12,7 @@ import type { Logger } from './logger';
 import { openSecretStore } from './secrets';
 import { SettingsStore } from './settings';
 import { AppWindow } from './shell/app-window';
-import { createOpener } from './system';
+import { createOpener, keptSystemLanguage } from './system';
 import type { TunnelDriver, TunnelRequest } from './tunnel/driver';
 import { HelperClient, HelperUnavailableError } from './tunnel/helper-client';
 import { HelperDriver } from './tunnel/helper-driver';
@@ -124,7 +124,7 @@ async function startApp(config: HostConfig, options: StartOptions, launched: Lau
   const late: { services?: HostServices } = {};
   const settings = new SettingsStore(config.configDir, log);
   // The window and its splash come up while the driver and the credential store are found.
-  const [driver, window, secrets] = await Promise.all([
+  const opening = Promise.all([
     options.driver ??
       createDriver(config, log, async () => (await late.services?.transport.killSwitchAllowance()) ?? null),
     AppWindow.open({
@@ -136,6 +136,10 @@ async function startApp(config: HostConfig, options: StartOptions, launched: Lau
     }),
     openSecretStore({ dataDir: config.dataDir, log }),
   ]);
+  // The page asks for it first thing; the first Intl call costs tens of ms, spent here while
+  // Chromium still starts rather than while the page waits.
+  keptSystemLanguage();
+  const [driver, window, secrets] = await opening;
   log.info(`Tunnel driver: ${driver.name}`);
 
   const services = new HostServices({

@@ -37,6 +37,14 @@ export function createOpener(platform: NodeJS.Platform, override?: string): Open
     });
 }
 
+let kept: string | undefined;
+
+/** The system's language of this run, read once (the start reads it before the page asks). */
+export function keptSystemLanguage(): string {
+  kept ??= systemLanguage();
+  return kept;
+}
+
 /** The system's language as one of the page's codes (Czech is "cz"); the fallback otherwise. */
 export function systemLanguage(env: NodeJS.ProcessEnv = process.env): string {
   const candidates = [env.LC_ALL, env.LC_MESSAGES, env.LANG, env.LANGUAGE?.split(':')[0]];

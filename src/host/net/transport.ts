@@ -4,7 +4,7 @@
 // user who asked for a proxy may be where a direct connection is blocked or
 // watched, so no proxy at all is an error, not a reason to go direct.
 import { lookup } from 'node:dns/promises';
-import { Agent, Client, ProxyAgent, fetch as undiciFetch, type Dispatcher } from 'undici';
+import type { Agent, Dispatcher, ProxyAgent } from 'undici';
 import type { ProxyEndpoint } from '../../shared/host-interface';
 import { MAX_ALLOWED_ENDPOINTS, type Endpoint } from '../../shared/tunnel-helper-protocol';
 import type { Logger } from '../logger';
@@ -101,8 +101,13 @@ function refusal(error: unknown): string {
   return fetchFailure(error);
 }
 
+type Undici = typeof import('undici');
+// The HTTP client is a large module: loaded when a request first needs it, not with the host.
+let undici: Promise<Undici> | undefined;
+const loadUndici = () => (undici ??= import('undici'));
+
 export class Transport {
-  private readonly direct = new Agent();
+  private direct: Agent | undefined;
   private readonly agents = new Map<string, { token: string | undefined; agent: ProxyAgent }>();
   private lastCarrier: string | null = null;
   /** Proxies that failed lately, by key: until when they wait at the back. */
@@ -142,7 +147,7 @@ export class Transport {
   async fetch(url: URL, init: CarryInit = {}): Promise<Carried> {
     const { log } = this.options;
     if (!this.options.proxyEnabled()) {
-      const response = await this.send(url, init, this.direct, init.signal);
+      const response = await this.send(url, init, (u) => (this.direct ??= new u.Agent()), init.signal);
       log.debug(`${init.method ?? 'GET'} ${describeAddress(url)} went direct`);
       this.wentThrough();
       return { response, via: null };
@@ -229,7 +234,7 @@ export class Transport {
           Math.min(attemptTimeoutMs, left),
         );
         const signal = init.signal ? AbortSignal.any([init.signal, attempt.signal]) : attempt.signal;
-        this.send(url, init, this.agentFor(endpoint, credentials), signal).then(
+        this.send(url, init, (u) => this.agentFor(u, endpoint, credentials), signal).then(
           (response) => {
             clearTimeout(timer);
             if (settled) return void response.body?.cancel().catch(() => undefined);
@@ -317,6 +322,7 @@ export class Transport {
     const endpoint = this.preferredProxy();
     if (!endpoint) return { reachable: false, reason: 'no proxy known' };
     const credentials = await this.options.source.credentials();
+    const { Client } = await loadUndici();
     const client = new Client(proxyOrigin(endpoint), { connectTimeout: timeoutMs });
     const timeout = AbortSignal.timeout(timeoutMs);
     const started = performance.now();
@@ -339,7 +345,10 @@ export class Transport {
   }
 
   async close(): Promise<void> {
-    const agents = [this.direct, ...[...this.agents.values()].map((entry) => entry.agent)];
+    const agents = [this.direct, ...[...this.agents.values()].map((entry) => entry.agent)].filter(
+      (agent): agent is Agent | ProxyAgent => agent !== undefined,
+    );
+    this.direct = undefined;
     this.agents.clear();
     await Promise.all(agents.map((agent) => agent.destroy().catch(() => undefined)));
   }
@@ -353,11 +362,18 @@ export class Transport {
     this.agents.delete(key);
   }
 
-  private async send(url: URL, init: CarryInit, dispatcher: Dispatcher, signal?: AbortSignal) {
+  private async send(
+    url: URL,
+    init: CarryInit,
+    dispatcherOf: (undici: Undici) => Dispatcher,
+    signal?: AbortSignal,
+  ) {
+    const loaded = await loadUndici();
+    const dispatcher = dispatcherOf(loaded);
     let method = init.method ?? 'GET';
     let { headers, body } = init;
     for (let hops = 0; ; hops++) {
-      const response = (await undiciFetch(url, {
+      const response = (await loaded.fetch(url, {
         method,
         headers,
         body,
@@ -390,7 +406,11 @@ export class Transport {
     }
   }
 
-  private agentFor(endpoint: ProxyEndpoint, credentials: ProxyCredentials | null): ProxyAgent {
+  private agentFor(
+    { ProxyAgent }: Undici,
+    endpoint: ProxyEndpoint,
+    credentials: ProxyCredentials | null,
+  ): ProxyAgent {
     const key = describeProxy(endpoint);
     const token = credentials ? basicToken(credentials) : undefined;
     if (token) this.options.log.addSecret(token.slice('Basic '.length));

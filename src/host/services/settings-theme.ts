@@ -1,6 +1,6 @@
 // Settings the page reads and flips (protocol, proxy, start with the system,
 // language) and the window's colour scheme.
-import { systemLanguage } from '../system';
+import { keptSystemLanguage } from '../system';
 import type { ColorScheme, Handlers, ServiceContext } from './context';
 
 type SettingsOperation =
@@ -25,7 +25,7 @@ export function settingsHandlers(
     changeLanguage: (language) => {
       settings.update({ language });
     },
-    getSystemLanguage: () => systemLanguage(),
+    getSystemLanguage: () => keptSystemLanguage(),
     toggleDarkMode: async () => {
       const win = window();
       const current = settings.get().colorScheme ?? (await win.reportedColorScheme());
