@@ -40,6 +40,19 @@ describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
   let host: HostProcess;
   const timings: string[] = [];
 
+  const hostSetup = () => ({
+    dataDir: join(root, 'host'),
+    helperSocket: paths.socket,
+    probeAddress: ADDRESSES.tunnelServer,
+    realServers: {
+      openvpn: {
+        hostName: HOST_NAME,
+        ip: ADDRESSES.server,
+        port: OPENVPN_PORT,
+        credentials: certs.clientRecord,
+      },
+    },
+  });
   const openvpnInClient = () => net.processes('client').filter((p) => p.command === 'openvpn');
   const connectTimed = async (label: string) => {
     const ms = await host.connectAndReach(HOST_NAME, THROUGH_TUNNEL, 20_000);
@@ -57,19 +70,7 @@ describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
     await startWebServer(net, 'outside', 'outside');
     paths = helperPaths(join(root, 'helper'));
     helper = await startHelper(net, paths);
-    host = await HostProcess.start(net, {
-      dataDir: join(root, 'host'),
-      helperSocket: paths.socket,
-      probeAddress: ADDRESSES.tunnelServer,
-      realServers: {
-        openvpn: {
-          hostName: HOST_NAME,
-          ip: ADDRESSES.server,
-          port: OPENVPN_PORT,
-          credentials: certs.clientRecord,
-        },
-      },
-    });
+    host = await HostProcess.start(net, hostSetup());
   });
 
   afterAll(async () => {
@@ -244,7 +245,95 @@ describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
     await connectTimed('OpenVPN (UDP), after the helper restarted');
     await host.call('doDisconnect', true);
   });
+
+  it('takes down at its next start the tunnel a killed host left, and the page first hears the reset', async () => {
+    await connectTimed('OpenVPN (UDP), before the host is killed');
+    await host.kill();
+    // The helper goes on holding it: no window says so.
+    expect(openvpnInClient()).toHaveLength(1);
+
+    host = await HostProcess.start(net, hostSetup());
+    expect((await askHelper(paths.socket, [{ op: 'status' }]))[0]).toMatchObject({
+      result: { tunnel: 'idle' },
+    });
+    expect(openvpnInClient()).toEqual([]);
+    expect(readFileSync(host.log, 'utf8')).toContain('this host did not bring up: taking it down');
+    // The page comes back as connected and probes through the tunnel it believes in.
+    await expect(host.call('pingService.pingServer', ADDRESSES.tunnelServer)).rejects.toThrow();
+    await host.nextEvent('connectionResetListener', 0, 5000);
+    const tunnelEvents = host.events.filter((e) =>
+      ['connectionStatusListener', 'connectionResetListener', 'onVpnConnectionFaulted'].includes(e.event),
+    );
+    expect(tunnelEvents[0].event).toBe('connectionResetListener');
+  });
+
+  it('ends overlapping requests at the socket with exactly what the last one asked for', async () => {
+    const tunnel = {
+      protocol: 'openvpn',
+      server: { address: ADDRESSES.server, port: OPENVPN_PORT, transport: 'udp' },
+      ...certs.clientRecord,
+    };
+    const record = () =>
+      JSON.parse(readFileSync(join(paths.stateDir, 'record.json'), 'utf8')) as {
+        processes: { pid: number }[];
+        devices: string[];
+      };
+    const matches = async (up: boolean) => {
+      const status = (await askHelper(paths.socket, [{ op: 'status' }]))[0].result as { tunnel: string };
+      expect(status.tunnel).toBe(up ? 'up' : 'idle');
+      expect(record().processes.map((p) => p.pid)).toEqual(openvpnInClient().map((p) => p.pid));
+      expect(openvpnInClient()).toHaveLength(up ? 1 : 0);
+      expect(record().devices).toEqual(up ? [DEVICE] : []);
+    };
+
+    // Two ups at once.
+    const both = await askHelper(paths.socket, [
+      { op: 'up', tunnel },
+      { op: 'up', tunnel },
+    ]);
+    expect(both.map((a) => a.ok)).toEqual([false, true]);
+    await matches(true);
+
+    // Up A, and while it comes up a down and an up B together (a switch of server while connecting).
+    const down = askHelper(paths.socket, [{ op: 'down' }]);
+    expect((await down)[0]).toMatchObject({ ok: true, result: { tunnel: 'idle' } });
+    const first = askHelper(paths.socket, [{ op: 'up', tunnel }]);
+    const phase = async () =>
+      ((await askHelper(paths.socket, [{ op: 'status' }]))[0].result as { tunnel: string }).tunnel;
+    for (let i = 0; (await phase()) !== 'connecting'; i++)
+      if (i > 500) throw new Error('The helper never said it was connecting');
+    const switched = await askHelper(paths.socket, [{ op: 'down' }, { op: 'up', tunnel }]);
+    expect((await first)[0].ok).toBe(false);
+    expect(switched.map((a) => a.ok)).toEqual([true, true]);
+    await matches(true);
+
+    expect((await askHelper(paths.socket, [{ op: 'down' }]))[0]).toMatchObject({ ok: true });
+    await matches(false);
+    expect(net.links('client')).not.toContain(DEVICE);
+  });
 });
+
+/** Sends requests on one connection of the helper's socket and waits for each one's answer. */
+async function askHelper(socketPath: string, requests: object[]): Promise<Record<string, unknown>[]> {
+  const socket = connect(socketPath);
+  await new Promise((resolve, reject) => socket.once('connect', resolve).once('error', reject));
+  const ids = requests.map((_, i) => i + 1);
+  const answers = new Map<number, Record<string, unknown>>();
+  let buffer = '';
+  const done = new Promise<void>((resolve) => {
+    socket.on('data', (chunk: Buffer) => {
+      buffer += chunk.toString();
+      const lines = buffer.split('\n');
+      buffer = lines.pop()!;
+      for (const answer of lines.map((l) => JSON.parse(l))) answers.set(answer.id, answer);
+      if (ids.every((id) => answers.has(id))) resolve();
+    });
+  });
+  socket.write(requests.map((r, i) => JSON.stringify({ v: 1, id: i + 1, ...r }) + '\n').join(''));
+  await done;
+  socket.destroy();
+  return ids.map((id) => answers.get(id)!);
+}
 
 /** Sends random lines (bytes, JSON of random shapes, near-valid requests) and counts the answers. */
 async function fuzz(socketPath: string, count: number): Promise<{ refused: number; accepted: number }> {

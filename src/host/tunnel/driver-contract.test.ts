@@ -159,3 +159,40 @@ describe.each([
     await expect(harness.driver.setKillSwitch(true)).rejects.toThrow('Could not process rule');
   });
 });
+
+describe('the tunnel helper driver on a new connection', () => {
+  it('takes down a tunnel the helper holds for nobody, at the start and on a reopened connection', async () => {
+    const temp = tempFolder();
+    const harness = await helperHarness(temp);
+    const socket = join(temp.dir, 'helper.sock');
+    const hosts: HelperClient[] = [];
+    const host = () => {
+      const client = new HelperClient(socket);
+      hosts.push(client);
+      return { client, driver: new HelperDriver({ client, log: temp.log }) };
+    };
+    const tunnel = async () => (await host().client.request('status')).tunnel;
+    try {
+      // A host brings a tunnel up and dies; the next one starts.
+      const first = host();
+      await first.driver.connect(request, new AbortController().signal);
+      first.client.close();
+      const next = host();
+      await next.driver.check();
+      expect(await tunnel()).toBe('idle');
+      expect(temp.logText()).toContain(
+        'holds a tunnel (openvpn, up) this host did not bring up: taking it down',
+      );
+
+      // Its connection is lost while another brings one up; its next request reopens it.
+      next.client.close();
+      await host().driver.connect(request, new AbortController().signal);
+      await next.driver.killSwitchStatus();
+      expect(await tunnel()).toBe('idle');
+    } finally {
+      for (const client of hosts) client.close();
+      await harness.close();
+      temp.remove();
+    }
+  });
+});

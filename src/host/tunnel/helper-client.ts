@@ -25,12 +25,16 @@ const MAX_ANSWER_BYTES = 1024 * 1024;
 
 export class HelperUnavailableError extends Error {}
 
+/** Sends a request on the connection being opened, ahead of every other. */
+export type OpeningRequest = <K extends Op>(op: K, fields?: Fields<K>) => Promise<HelperResults[K]>;
+
 export class HelperClient {
   private socket: Socket | null = null;
   private opening: Promise<Socket> | null = null;
   private nextId = 1;
   private readonly pending = new Map<number, { resolve(v: unknown): void; reject(e: Error): void }>();
   private readonly listeners = new Set<(event: HelperEvent | { event: 'lost' }) => void>();
+  private readonly openers: ((request: OpeningRequest) => Promise<void>)[] = [];
 
   constructor(
     readonly path: string,
@@ -42,8 +46,16 @@ export class HelperClient {
     this.listeners.add(listener);
   }
 
+  /** Runs on every new connection before any request waiting for it goes out. */
+  onOpen(opener: (request: OpeningRequest) => Promise<void>): void {
+    this.openers.push(opener);
+  }
+
   async request<K extends Op>(op: K, fields?: Fields<K>): Promise<HelperResults[K]> {
-    const socket = await this.open();
+    return this.send(await this.open(), op, fields);
+  }
+
+  private send<K extends Op>(socket: Socket, op: K, fields?: Fields<K>): Promise<HelperResults[K]> {
     const id = this.nextId++;
     const timeoutMs = this.timeouts[op] ?? DEFAULT_TIMEOUTS[op];
     return new Promise<HelperResults[K]>((resolve, reject) => {
@@ -85,7 +97,10 @@ export class HelperClient {
         this.attach(socket);
         // Events come on every connection the host holds.
         socket.write(JSON.stringify({ v: HELPER_PROTOCOL_VERSION, id: 0, op: 'events' }) + '\n');
-        resolve(socket);
+        const request: OpeningRequest = (op, fields) => this.send(socket, op, fields);
+        void (async () => {
+          for (const opener of this.openers) await opener(request).catch(() => undefined);
+        })().then(() => resolve(socket));
       });
     }).finally(() => (this.opening = null));
     return this.opening;

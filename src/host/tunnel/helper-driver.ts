@@ -12,7 +12,7 @@ import {
 import type { NetworkStatistics, Protocol } from '../../shared/host-interface';
 import type { Logger } from '../logger';
 import type { DriverEvent, TunnelDriver, TunnelRequest } from './driver';
-import { HelperClient } from './helper-client';
+import { HelperClient, type OpeningRequest } from './helper-client';
 
 const STATISTICS_INTERVAL_MS = 1000;
 const RESOLVE_TIMEOUT_MS = 3000;
@@ -94,6 +94,7 @@ export class HelperDriver implements TunnelDriver {
   private timer: NodeJS.Timeout | undefined;
 
   constructor(private readonly options: HelperDriverOptions) {
+    options.client.onOpen((request) => this.takeDownUnknown(request));
     options.client.onEvent((event) => {
       if (!this.up) return;
       if (event.event === 'fault') this.tell('fault');
@@ -102,6 +103,24 @@ export class HelperDriver implements TunnelDriver {
         this.tell('down');
       }
     });
+  }
+
+  /**
+   * On every new connection (the host's start, a reopened one): a tunnel the helper holds or brings
+   * up is none of this host's, which holds none then, so it goes down and the page's first state is true.
+   */
+  private async takeDownUnknown(request: OpeningRequest) {
+    const { log } = this.options;
+    try {
+      const status = await request('status');
+      if (status.tunnel === 'idle') return;
+      log.warn(
+        `The tunnel helper holds a tunnel (${status.protocol ?? 'unknown'}, ${status.tunnel}) this host did not bring up: taking it down`,
+      );
+      await request('down');
+    } catch (error) {
+      log.error(`Asking the tunnel helper what it holds failed: ${(error as Error).message}`);
+    }
   }
 
   /** Fails unless the helper answers: real tunnels never fall back to made-up ones. */

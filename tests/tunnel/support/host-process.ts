@@ -110,6 +110,14 @@ export class HostProcess {
     });
   }
 
+  /** Ends the host at once, as a crash would. */
+  async kill(): Promise<void> {
+    if (this.child.exitCode !== null || this.child.signalCode !== null) return;
+    const closed = new Promise((resolve) => this.child.once('close', resolve));
+    this.child.kill('SIGKILL');
+    await closed;
+  }
+
   async stop(): Promise<void> {
     this.child.stdin!.end();
     await new Promise((resolve) => {
