@@ -12,7 +12,7 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { pushedDns, pushedOptions, resolvConfText, SystemDns } from './dns';
+import { leaseDns, pushedDns, pushedOptions, resolvConfText, SystemDns } from './dns';
 import { RecordFile } from './records';
 
 describe('the DNS a server pushes', () => {
@@ -56,6 +56,32 @@ describe('the DNS a server pushes', () => {
       'search a.example',
       '',
     ]);
+  });
+});
+
+describe('the DNS of a DHCP lease', () => {
+  /** A DHCP answer as dhcpcd keeps it: the BOOTP header, the magic cookie, then the options. */
+  const lease = (...options: number[][]) =>
+    Buffer.concat([Buffer.alloc(236), Buffer.from([99, 130, 83, 99]), Buffer.from(options.flat())]);
+  const text = (code: number, value: string) => [code, value.length, ...Buffer.from(value)];
+
+  it.each([
+    [
+      'servers and a domain, past a pad',
+      lease([0], [53, 1, 5], [6, 8, 10, 233, 0, 1, 10, 233, 0, 2], text(15, 'corp.example'), [255]),
+      { servers: ['10.233.0.1', '10.233.0.2'], domains: ['corp.example'] },
+    ],
+    ['no DNS option', lease([53, 1, 5], [255]), { servers: [], domains: [] }],
+    ['an option cut short', lease([6, 8, 10, 233, 0, 1]), { servers: [], domains: [] }],
+    [
+      'a domain that is no name',
+      lease(text(15, 'a b\nnameserver 1.2.3.4'), [255]),
+      { servers: [], domains: [] },
+    ],
+    ['no magic cookie', Buffer.alloc(300), { servers: [], domains: [] }],
+    ['a short file', Buffer.alloc(10), { servers: [], domains: [] }],
+  ])('%s', (_case, packet, dns) => {
+    expect(leaseDns(packet)).toEqual(dns);
   });
 });
 

@@ -55,6 +55,33 @@ export function pushedDns(options: readonly string[]): TunnelDns {
   return checkedDns(servers, domains);
 }
 
+const BOOTP_HEADER = 236;
+const MAGIC_COOKIE = 0x63825363;
+
+/** The DNS of a DHCPv4 lease as dhcpcd keeps it: the server's answer as it came on the wire. */
+export function leaseDns(packet: Buffer): TunnelDns {
+  const servers: string[] = [];
+  const domains: string[] = [];
+  if (packet.length < BOOTP_HEADER + 4 || packet.readUInt32BE(BOOTP_HEADER) !== MAGIC_COOKIE)
+    return { servers, domains };
+  for (let at = BOOTP_HEADER + 4; at < packet.length;) {
+    const code = packet[at];
+    if (code === 255) break;
+    if (code === 0) {
+      at++;
+      continue;
+    }
+    const length = packet[at + 1] ?? 0;
+    const value = packet.subarray(at + 2, at + 2 + length);
+    if (value.length !== length) break;
+    if (code === 6)
+      for (let i = 0; i + 4 <= value.length; i += 4) servers.push([...value.subarray(i, i + 4)].join('.'));
+    if (code === 15) domains.push(value.toString('latin1').replace(/\0+$/, ''));
+    at += 2 + length;
+  }
+  return checkedDns(servers, domains);
+}
+
 export function resolvConfText(dns: TunnelDns): string {
   const lines = [
     "# Written by Torvane's tunnel helper while its tunnel is up; the file before it comes back afterwards.",

@@ -1,5 +1,5 @@
 import { EventEmitter } from 'node:events';
-import { mkdirSync, mkdtempSync, existsSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -8,6 +8,7 @@ import { tunnelSpec } from '../shared/tunnel-helper-protocol';
 import { Firewall, type FirewallState } from './firewall';
 import { TunnelHelper, type SessionFactoryOptions } from './helper';
 import type { SessionEvents, TunnelSession } from './openvpn-session';
+import { SystemDns } from './dns';
 import { RecordFile } from './records';
 import { openVpnFields } from '../../tests/support/tunnel-helper/key-material';
 
@@ -52,6 +53,13 @@ class ScriptedSession extends EventEmitter<SessionEvents> implements TunnelSessi
   statistics() {
     return { download: 10, upload: 1, totalDownload: 100, totalUpload: 10 };
   }
+  /** What the server pushed; the answer comes after `dnsTakesMs`. */
+  pushed: string[] = [];
+  dnsTakesMs = 0;
+  async dns() {
+    await sleep(this.dnsTakesMs);
+    return { servers: this.pushed, domains: [] };
+  }
 }
 
 const silent = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
@@ -72,9 +80,7 @@ describe('TunnelHelper', () => {
       if (args[0] === 'list')
         return applied.at(-1)?.enabled ? { code: 0, output: 'policy drop;' } : { code: 1, output: '' };
       if (firewallFails) return { code: 1, output: 'Error: no such hook' };
-      applied.push(
-        input!.includes('policy drop') ? ({ enabled: true, input } as never) : { enabled: false, allow: [] },
-      );
+      applied.push({ enabled: input!.includes('policy drop'), input } as never);
       return { code: 0, output: '' };
     });
     return new TunnelHelper({
@@ -84,6 +90,15 @@ describe('TunnelHelper', () => {
       log: silent,
       emit: (event) => events.push(event),
       run: async () => ({ code: 1, output: '' }),
+      // A killed helper's watch would go on here: it never comes round within a test.
+      dns: new SystemDns({
+        record,
+        stateDir: dir,
+        log: silent,
+        resolvConf,
+        inInitNetworkNamespace: () => false,
+        watchIntervalMs: 60_000,
+      }),
       createSession: (_spec, options) => {
         const session = new ScriptedSession(options.dir, options.onProcess);
         sessions.push(session);
@@ -92,9 +107,14 @@ describe('TunnelHelper', () => {
     });
   };
   const lastRules = () => (applied.at(-1) as unknown as { input?: string }).input ?? '';
+  const NO_TABLE = 'table inet torvane\ndelete table inet torvane\n';
+  const LOCAL = 'nameserver 192.168.1.1\n';
+  let resolvConf: string;
 
   beforeEach(() => {
     dir = mkdtempSync(join(tmpdir(), 'tvt-helper-'));
+    resolvConf = join(dir, 'resolv.conf');
+    writeFileSync(resolvConf, LOCAL);
     applied = [];
     firewallFails = false;
     events = [];
@@ -110,7 +130,7 @@ describe('TunnelHelper', () => {
     const up = helper.up(spec);
     await flush();
     expect(lastRules()).toContain('ip daddr 10.77.1.1 udp dport 1194 accept');
-    expect(lastRules()).not.toContain('oifname');
+    expect(lastRules()).not.toContain('oifname "torvane-tun" accept');
     sessions[0].connect();
     expect(await up).toMatchObject({ tunnel: 'up', device: 'torvane-tun', killSwitch: true });
     expect(lastRules()).toContain('oifname "torvane-tun" accept');
@@ -119,7 +139,7 @@ describe('TunnelHelper', () => {
     sessions[0].emit('fault');
     await flush();
     expect(events.map((e) => e.event)).toContain('fault');
-    expect(lastRules()).not.toContain('oifname');
+    expect(lastRules()).not.toContain('oifname "torvane-tun" accept');
     expect(lastRules()).toContain('10.77.1.1');
     expect(helper.statistics().download).toBe(0);
 
@@ -287,6 +307,46 @@ describe('TunnelHelper', () => {
     await helper.down();
   });
 
+  it("with the kill switch off, holds names and IPv6 to the tunnel from connecting to its end, its resolvers the system's while up", async () => {
+    const up = helper.up(spec);
+    await flush();
+    expect(lastRules()).toContain(
+      'meta l4proto { tcp, udp } th dport { 53, 853 } oifname != "torvane-tun" drop',
+    );
+    expect(lastRules()).toContain('meta nfproto ipv6 drop');
+    expect(lastRules()).not.toContain('policy drop');
+    sessions[0].pushed = ['10.8.0.1'];
+    sessions[0].connect();
+    expect(await up).toMatchObject({ tunnel: 'up', killSwitch: false });
+    expect(readFileSync(resolvConf, 'utf8')).toContain('nameserver 10.8.0.1\n');
+
+    await helper.down();
+    expect(readFileSync(resolvConf, 'utf8')).toBe(LOCAL);
+    expect(lastRules()).toBe(NO_TABLE);
+  });
+
+  it('puts the resolvers back when a tunnel ends on its own, and when it is taken down while they are written', async () => {
+    const up = helper.up(spec);
+    await flush();
+    sessions[0].pushed = ['10.8.0.1'];
+    sessions[0].connect();
+    await up;
+    sessions[0].emit('ended', 'OpenVPN ended (SIGKILL)');
+    await vi.waitFor(() => expect(events.at(-1)).toMatchObject({ event: 'down' }));
+    expect(readFileSync(resolvConf, 'utf8')).toBe(LOCAL);
+
+    const second = helper.up(spec);
+    await flush();
+    sessions[1].pushed = ['10.8.0.1'];
+    sessions[1].dnsTakesMs = 20;
+    sessions[1].connect();
+    await flush();
+    await helper.down();
+    await expect(second).rejects.toThrow('taken down');
+    expect(readFileSync(resolvConf, 'utf8')).toBe(LOCAL);
+    expect(lastRules()).toBe(NO_TABLE);
+  });
+
   it('keeps the kill switch as the firewall holds it when the firewall refuses', async () => {
     await helper.setKillSwitch(true);
     firewallFails = true;
@@ -321,5 +381,20 @@ describe('TunnelHelper', () => {
       runDirs: [],
       killSwitch: true,
     });
+  });
+
+  it('after a crash, puts back the resolvers and removes the table of the tunnel the last run held', async () => {
+    const record = new RecordFile(join(dir, 'record.json'));
+    const crashed = makeHelper(record);
+    const up = crashed.up(spec);
+    await flush();
+    sessions[0].pushed = ['10.8.0.1'];
+    sessions[0].connect();
+    await up;
+    expect(readFileSync(resolvConf, 'utf8')).toContain('10.8.0.1');
+    // The helper is killed here: the next one starts from the file it left.
+    await makeHelper(new RecordFile(join(dir, 'record.json'))).cleanUp();
+    expect(readFileSync(resolvConf, 'utf8')).toBe(LOCAL);
+    expect(lastRules()).toBe(NO_TABLE);
   });
 });

@@ -1,6 +1,7 @@
 // The helper's one tunnel and its kill switch. Every change of either is
 // followed by the firewall state that belongs to it; a firewall that refuses
-// keeps the stricter state it had.
+// keeps the stricter state it had. While a tunnel is up its resolvers are the
+// system's.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type {
@@ -12,6 +13,7 @@ import type {
   TunnelPhase,
 } from '../shared/tunnel-helper-protocol';
 import { HELPER_PROTOCOL_VERSION } from '../shared/tunnel-helper-protocol';
+import type { SystemDns } from './dns';
 import { runCommand, type CommandRunner, type Firewall, type FirewallState } from './firewall';
 import type { HelperLog } from './log';
 import type { KeepAlive } from './openvpn-config';
@@ -41,6 +43,8 @@ export interface TunnelHelperOptions {
   softether?: SoftEtherPaths;
   /** What ties the tunnel programs to the helper's life. */
   programs?: TiedPrograms;
+  /** Makes a tunnel's resolvers the system's; tests that do not look at DNS leave it out. */
+  dns?: SystemDns;
   /** Tests replace the real processes. */
   createSession?(spec: CheckedTunnelSpec, options: SessionFactoryOptions): TunnelSession;
 }
@@ -52,6 +56,8 @@ interface Attempt {
   phase: Exclude<TunnelPhase, 'idle'>;
   dir: string;
   processes: RecordedProcess[];
+  /** Its device has an IPv6 address of its own: IPv6 may leave through it. */
+  ipv6?: boolean;
   /** Set once its take-down began; resolves when it is gone and its record entries too. */
   stopping?: Promise<void>;
 }
@@ -75,9 +81,13 @@ export class TunnelHelper {
   private killSwitch: { enabled: boolean; allow: readonly Endpoint[] } = { enabled: false, allow: [] };
   private sequence = 0;
   private readonly run: CommandRunner;
+  /** The firewall may hold the table: a state without one must then remove it. */
+  private tableMayExist: boolean;
 
   constructor(private readonly options: TunnelHelperOptions) {
     this.run = options.run ?? runCommand;
+    const left = options.record.get();
+    this.tableMayExist = left.killSwitch || left.devices.length > 0;
   }
 
   /** Removes what an earlier run recorded and left behind; a kill switch it had on keeps blocking. */
@@ -105,11 +115,13 @@ export class TunnelHelper {
       await this.run('ip', ['link', 'del', 'dev', device]);
     }
     for (const dir of left.runDirs) if (isInside(runRoot, dir)) rmSync(dir, { recursive: true, force: true });
+    await this.options.dns?.recover().catch((error: Error) => log.error(error.message));
     if (left.killSwitch) {
       log.warn('The kill switch was on when the last run ended: blocking until it is turned off');
       this.killSwitch = { enabled: true, allow: [] };
-      await this.applyFirewall().catch((error: Error) => log.error(error.message));
     }
+    // Blocks again, or removes a tunnel's table the last run left.
+    await this.applyFirewall().catch((error: Error) => log.error(error.message));
     record.update((r) => {
       r.processes = [];
       r.devices = [];
@@ -135,6 +147,8 @@ export class TunnelHelper {
         await this.applyFirewall();
         this.stillWanted(ticket);
         await attempt.session.start(this.options.connectTimeoutMs ?? 30_000);
+        if (attempt.stopping) throw new Error('The tunnel was taken down while it came up');
+        await this.takeResolvers(attempt);
         if (attempt.stopping) throw new Error('The tunnel was taken down while it came up');
       } catch (error) {
         await this.stop(attempt);
@@ -229,7 +243,12 @@ export class TunnelHelper {
     const attempt: Attempt = { session, spec, phase: 'connecting', dir, processes };
     this.current = attempt;
     session.on('fault', () => void this.follow(attempt, 'faulted', () => this.emit({ event: 'fault' })));
-    session.on('recovered', () => void this.follow(attempt, 'up'));
+    session.on('recovered', () => {
+      // A reconnect may bring other resolvers.
+      void this.takeResolvers(attempt)
+        .catch((error: Error) => this.options.log.error(error.message))
+        .then(() => this.follow(attempt, 'up'));
+    });
     session.on('ended', (reason) => {
       if (this.current !== attempt || attempt.stopping) return;
       this.options.log.warn(`Tunnel ended: ${reason}`);
@@ -246,14 +265,32 @@ export class TunnelHelper {
    */
   private stop(attempt: Attempt): Promise<void> {
     attempt.stopping ??= attempt.session.stop().then(
-      () => this.release(attempt, true),
-      (error: Error) => {
+      async () => {
+        await this.putBackResolvers();
+        this.release(attempt, true);
+      },
+      async (error: Error) => {
         this.options.log.error(`Stopping the tunnel failed: ${error.message}`);
+        await this.putBackResolvers();
         this.release(attempt, false);
         throw error;
       },
     );
     return attempt.stopping;
+  }
+
+  /** The tunnel's resolvers become the system's, and whether it carries IPv6 is read from its device. */
+  private async takeResolvers(attempt: Attempt) {
+    const { device } = attempt.session;
+    const addresses = await this.run('ip', ['-6', '-o', 'addr', 'show', 'dev', device, 'scope', 'global']);
+    attempt.ipv6 = addresses.code === 0 && addresses.output.includes('inet6 ');
+    await this.options.dns?.apply(device, await attempt.session.dns());
+    // A take-down that came meanwhile may have put the system's back before these were written.
+    if (attempt.stopping) await this.putBackResolvers();
+  }
+
+  private async putBackResolvers() {
+    await this.options.dns?.restore().catch((error: Error) => this.options.log.error(error.message));
   }
 
   private openVpnSession(
@@ -312,13 +349,22 @@ export class TunnelHelper {
       allow: this.killSwitch.allow,
       server: held ? dialled(held.spec) : undefined,
       device: held?.phase === 'up' ? held.session.device : undefined,
+      tunnel: held ? { device: held.session.device, ipv6: held.ipv6 ?? false } : undefined,
     };
   }
 
-  private applyFirewall(): Promise<void> {
-    // With the kill switch off the helper leaves the firewall alone.
-    if (!this.killSwitch.enabled && !this.options.record.get().killSwitch) return Promise.resolve();
-    return this.options.firewall.apply(this.firewallState());
+  private async applyFirewall(): Promise<void> {
+    const state = this.firewallState();
+    const wanted = state.enabled || state.tunnel !== undefined;
+    // With neither a tunnel nor the kill switch the helper leaves the firewall alone.
+    if (!wanted && !this.tableMayExist) return;
+    this.tableMayExist = wanted;
+    try {
+      await this.options.firewall.apply(state);
+    } catch (error) {
+      this.tableMayExist = true;
+      throw error;
+    }
   }
 
   private emit(

@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { DEFAULT_HELPER_SOCKET } from '../shared/tunnel-helper-protocol';
+import { SystemDns } from './dns';
 import { Firewall } from './firewall';
 import { TunnelHelper } from './helper';
 import { stderrLog } from './log';
@@ -38,6 +39,8 @@ async function main() {
       dhcpcd: { type: 'string', default: DEFAULT_SOFTETHER_PATHS.dhcpcd },
       setpriv: { type: 'string', default: DEFAULT_TIED_PROGRAMS.setpriv },
       unshare: { type: 'string', default: DEFAULT_TIED_PROGRAMS.unshare },
+      resolvectl: { type: 'string', default: 'resolvectl' },
+      'resolv-conf': { type: 'string', default: '/etc/resolv.conf' },
       help: { type: 'boolean' },
     },
   });
@@ -53,9 +56,17 @@ async function main() {
   mkdirSync(values['state-dir'], { recursive: true, mode: 0o700 });
 
   let server: HelperServer | null = null;
+  const record = new RecordFile(join(values['state-dir'], 'record.json'));
   const helper = new TunnelHelper({
     runRoot,
-    record: new RecordFile(join(values['state-dir'], 'record.json')),
+    record,
+    dns: new SystemDns({
+      record,
+      stateDir: values['state-dir'],
+      log,
+      resolvConf: values['resolv-conf'],
+      resolvectl: values.resolvectl,
+    }),
     firewall: new Firewall(values.nft),
     openvpn: values.openvpn,
     programs: { setpriv: values.setpriv, unshare: values.unshare },

@@ -13,6 +13,10 @@ describe('management lines', () => {
     ],
     ['>BYTECOUNT:66,790', { kind: 'bytes', received: 66, sent: 790 }],
     ['>FATAL:Cannot open TUN/TAP dev', { kind: 'fatal', message: 'Cannot open TUN/TAP dev' }],
+    [
+      ">LOG:1798621137,I,PUSH: Received control message: 'PUSH_REPLY,dhcp-option DNS 10.8.0.1'",
+      { kind: 'log', message: "PUSH: Received control message: 'PUSH_REPLY,dhcp-option DNS 10.8.0.1'" },
+    ],
     ['>HOLD:Waiting for hold release:0', null],
     ['>BYTECOUNT:-1,2', null],
   ])('%s', (line, parsed) => {

@@ -1,5 +1,5 @@
-// OpenVPN's management interface, read as a stream of lines: state changes and
-// byte counts. Only the few commands below are ever written to it.
+// OpenVPN's management interface, read as a stream of lines: state changes,
+// byte counts and its log. Only the few commands below are ever written to it.
 import { EventEmitter } from 'node:events';
 import { connect, type Socket } from 'node:net';
 
@@ -7,6 +7,7 @@ export interface ManagementEvents {
   state: [name: string, detail: string];
   bytes: [received: number, sent: number];
   fatal: [message: string];
+  log: [message: string];
   closed: [];
 }
 
@@ -17,6 +18,7 @@ export function parseManagementLine(
   | { kind: 'state'; name: string; detail: string }
   | { kind: 'bytes'; received: number; sent: number }
   | { kind: 'fatal'; message: string }
+  | { kind: 'log'; message: string }
   | null {
   const state = /^>STATE:\d+,([A-Z_]+),([^,]*)/.exec(line);
   if (state) return { kind: 'state', name: state[1], detail: state[2] };
@@ -24,6 +26,9 @@ export function parseManagementLine(
   if (bytes) return { kind: 'bytes', received: Number(bytes[1]), sent: Number(bytes[2]) };
   const fatal = /^>FATAL:(.*)$/.exec(line);
   if (fatal) return { kind: 'fatal', message: fatal[1].slice(0, 300) };
+  // ">LOG:time,flags,message": the message may hold commas of its own.
+  const log = /^>LOG:\d+,[A-Z]*,(.*)$/.exec(line);
+  if (log) return { kind: 'log', message: log[1] };
   return null;
 }
 
@@ -61,11 +66,13 @@ export class ManagementClient extends EventEmitter<ManagementEvents> {
         if (parsed?.kind === 'state') this.emit('state', parsed.name, parsed.detail);
         else if (parsed?.kind === 'bytes') this.emit('bytes', parsed.received, parsed.sent);
         else if (parsed?.kind === 'fatal') this.emit('fatal', parsed.message);
+        else if (parsed?.kind === 'log') this.emit('log', parsed.message);
       }
     });
     socket.on('error', () => undefined);
     socket.on('close', () => this.emit('closed'));
-    socket.write('state on\nbytecount 1\nhold release\n');
+    // The log before the hold is released: the server's push reply comes in it.
+    socket.write('state on\nlog on\nbytecount 1\nhold release\n');
   }
 
   /** Asks OpenVPN to end the tunnel. */

@@ -6,6 +6,7 @@ import { EventEmitter } from 'node:events';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { HelperStatistics } from '../shared/tunnel-helper-protocol';
+import { pushedDns, pushedOptions, type TunnelDns } from './dns';
 import { ManagementClient } from './management';
 import { buildOpenVpnConfig, secretFiles, type CheckedOpenVpnTunnel, type KeepAlive } from './openvpn-config';
 import { processStartTime, type RecordedProcess } from './records';
@@ -24,6 +25,8 @@ export interface TunnelSession extends EventEmitter<SessionEvents> {
   start(timeoutMs: number): Promise<void>;
   stop(): Promise<void>;
   statistics(): HelperStatistics;
+  /** The resolvers the server gave this tunnel, once up; none when it gave none. */
+  dns(): Promise<TunnelDns>;
 }
 
 export interface OpenVpnSessionOptions {
@@ -70,6 +73,9 @@ export class OpenVpnSession extends EventEmitter<SessionEvents> implements Tunne
   private phase: 'starting' | 'up' | 'faulted' | 'stopping' | 'ended' = 'starting';
   private exited: Promise<void> = Promise.resolve();
   private output: string[] = [];
+  /** The options of the server's last push reply, which may come in parts. */
+  private pushed: string[] = [];
+  private pushContinues = false;
 
   constructor(
     private readonly spec: CheckedOpenVpnTunnel,
@@ -159,6 +165,7 @@ export class OpenVpnSession extends EventEmitter<SessionEvents> implements Tunne
         }
       });
       this.management.on('bytes', (received, sent) => this.counter.sample(received, sent));
+      this.management.on('log', (message) => this.onLog(message));
       this.management
         .open(join(dir, 'management.sock'), Math.min(timeoutMs, 5000))
         .catch((error: Error) => fail(error.message));
@@ -190,6 +197,19 @@ export class OpenVpnSession extends EventEmitter<SessionEvents> implements Tunne
     return this.phase === 'faulted'
       ? { ...this.counter.statistics(), download: 0, upload: 0 }
       : this.counter.statistics();
+  }
+
+  dns(): Promise<TunnelDns> {
+    return Promise.resolve(pushedDns(this.pushed));
+  }
+
+  /** Only OpenVPN's own report of the push reply is read; nothing in it is ever run. */
+  private onLog(message: string) {
+    const options = pushedOptions(message);
+    if (!options) return;
+    if (!this.pushContinues) this.pushed = [];
+    this.pushed.push(...options);
+    this.pushContinues = options.some((option) => option.trim() === 'push-continuation 2');
   }
 
   private end(reason: string) {

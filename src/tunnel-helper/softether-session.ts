@@ -5,10 +5,12 @@ import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { z } from 'zod';
 import type { HelperStatistics, softEtherTunnel } from '../shared/tunnel-helper-protocol';
 import { runCommand, type CommandRunner } from './firewall';
+import { leaseDns, type TunnelDns } from './dns';
 import { ByteCounter, type SessionEvents, type TunnelSession } from './openvpn-session';
 import { processStartTime, type RecordedProcess } from './records';
 import { DEFAULT_TIED_PROGRAMS, signalTied, spawnTied, type TiedPrograms } from './tied';
@@ -30,6 +32,8 @@ export interface SoftEtherPaths {
   passwordFile: string;
   /** The client daemon's own run folder; /run/softether unless a test says otherwise. */
   daemonRunDir?: string;
+  /** Where dhcpcd keeps its leases. */
+  leaseDir?: string;
 }
 
 export const DEFAULT_SOFTETHER_PATHS: Omit<SoftEtherPaths, 'passwordFile'> = {
@@ -46,6 +50,10 @@ export interface SoftEtherSessionOptions {
   programs?: TiedPrograms;
 }
 
+// No hook scripts (dhcpcd sets the address and routes itself and touches no system file); the
+// lease's resolvers are asked for, and the helper reads them from the lease.
+// prettier-ignore
+const DHCPCD_ARGS = ['-B', '-f', '/dev/null', '-c', '/bin/true', '-4', '-A', '-L', '-o', 'domain_name_servers', '-o', 'domain_name'];
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const TAKEN_DOWN = 'The tunnel was taken down while it came up';
 
@@ -149,6 +157,16 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
     return this.phase === 'faulted'
       ? { ...this.counter.statistics(), download: 0, upload: 0 }
       : this.counter.statistics();
+  }
+
+  /** The resolvers of the DHCP lease on the tap device, read from the lease dhcpcd keeps. */
+  async dns(): Promise<TunnelDns> {
+    const lease = join(this.options.paths.leaseDir ?? '/var/lib/dhcpcd', `${SOFTETHER_DEVICE}.lease`);
+    try {
+      return leaseDns(await readFile(lease));
+    } catch {
+      return { servers: [], domains: [] };
+    }
   }
 
   private async startDaemon(deadline: number) {
@@ -263,13 +281,10 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
       if (Date.now() > deadline) throw new Error(`${SOFTETHER_DEVICE} has no carrier`);
       await sleep(100);
     }
-    // No hook scripts: dhcpcd sets the address and routes itself and touches no system file.
-    const child = spawnTied(
-      this.programs(),
-      dhcpcd,
-      ['-B', '-f', '/dev/null', '-c', '/bin/true', '-4', '-A', '-L', SOFTETHER_DEVICE],
-      { forks: true, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
+    const child = spawnTied(this.programs(), dhcpcd, [...DHCPCD_ARGS, SOFTETHER_DEVICE], {
+      forks: true,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
     let said = '';
     const keep = (chunk: Buffer) => (said = (said + chunk.toString()).slice(-300));
     child.stdout?.on('data', keep);

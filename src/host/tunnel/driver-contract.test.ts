@@ -49,6 +49,9 @@ class ScriptedSession extends EventEmitter<SessionEvents> implements TunnelSessi
   statistics() {
     return { download: 2048, upload: 100, totalDownload: 4096, totalUpload: 200 };
   }
+  async dns() {
+    return { servers: [], domains: [] };
+  }
 }
 
 function simulatedHarness(temp: TempFolder): Harness {
