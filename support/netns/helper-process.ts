@@ -22,6 +22,8 @@ export function helperPaths(root: string): HelperPaths {
 }
 
 export async function startHelper(net: TestNetwork, paths: HelperPaths): Promise<ChildProcess> {
+  // The helper rewrites the resolv.conf it sees: never the machine's.
+  net.checkOwnResolvConf();
   const child = net.spawn('client', process.execPath, [
     '--import',
     'tsx',

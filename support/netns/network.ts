@@ -2,7 +2,17 @@
 // pid, and every process started in them. Nothing is made in the machine's own
 // namespace; `destroy` removes it all, also after a failure.
 import { spawn, spawnSync, type ChildProcess, type SpawnOptions } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
+import { join } from 'node:path';
 
 export const ADDRESSES = {
   client: '10.231.1.2',
@@ -12,6 +22,17 @@ export const ADDRESSES = {
   /** The OpenVPN server's own address inside the tunnel. */
   tunnelServer: '10.232.0.1',
 } as const;
+
+/** IPv6 on the client's own network, beside the tunnel: reachable only around it. */
+export const ADDRESSES6 = {
+  clientToOutside: 'fd00:231:3::2',
+  outside: 'fd00:231:3::1',
+} as const;
+
+/** The client's own network's resolver sits in the outside namespace. */
+export const LOCAL_RESOLV_CONF = `# the client's own network\nnameserver ${ADDRESSES.outside}\noptions timeout:1 attempts:1\n`;
+
+const NETNS_ETC = '/etc/netns';
 
 export type Namespace = 'client' | 'server' | 'outside';
 
@@ -24,6 +45,7 @@ export function ip(...args: string[]): string {
 export class TestNetwork {
   private readonly made: string[] = [];
   private readonly children = new Set<ChildProcess>();
+  private madeNetnsEtc = false;
 
   /** `tag` tells apart the networks of one run; names stay within 15 characters. */
   private constructor(readonly prefix: string) {}
@@ -41,7 +63,8 @@ export class TestNetwork {
         ip('-n', net.name(ns), 'link', 'set', 'lo', 'up');
       }
       net.link('server', ADDRESSES.client, ADDRESSES.server, 'cs');
-      net.link('outside', ADDRESSES.clientToOutside, ADDRESSES.outside, 'co');
+      net.link('outside', ADDRESSES.clientToOutside, ADDRESSES.outside, 'co', ADDRESSES6);
+      net.ownResolvConf();
     } catch (error) {
       net.destroy();
       throw error;
@@ -50,7 +73,13 @@ export class TestNetwork {
   }
 
   /** A veth pair made straight inside the two namespaces, so it never shows in the machine's own. */
-  private link(peer: Namespace, clientAddress: string, peerAddress: string, tag: string) {
+  private link(
+    peer: Namespace,
+    clientAddress: string,
+    peerAddress: string,
+    tag: string,
+    v6?: { clientToOutside: string; outside: string },
+  ) {
     const c = this.name('client');
     const p = this.name(peer);
     ip(
@@ -71,6 +100,40 @@ export class TestNetwork {
     ip('-n', c, 'link', 'set', `${this.prefix}${tag}`, 'up');
     ip('-n', p, 'addr', 'add', `${peerAddress}/24`, 'dev', `${this.prefix}${tag}p`);
     ip('-n', p, 'link', 'set', `${this.prefix}${tag}p`, 'up');
+    if (v6) {
+      // No duplicate detection: the addresses are usable at once.
+      ip('-n', c, '-6', 'addr', 'add', `${v6.clientToOutside}/64`, 'dev', `${this.prefix}${tag}`, 'nodad');
+      ip('-n', p, '-6', 'addr', 'add', `${v6.outside}/64`, 'dev', `${this.prefix}${tag}p`, 'nodad');
+    }
+  }
+
+  /** The client namespace's resolv.conf, which `ip netns exec` mounts over /etc/resolv.conf. */
+  get resolvConf(): string {
+    return join(NETNS_ETC, this.name('client'), 'resolv.conf');
+  }
+
+  private ownResolvConf() {
+    this.madeNetnsEtc = !existsSync(NETNS_ETC);
+    mkdirSync(join(NETNS_ETC, this.name('client')), { recursive: true });
+    writeFileSync(this.resolvConf, LOCAL_RESOLV_CONF);
+  }
+
+  /**
+   * Refuses to go on unless the client namespace sees a resolv.conf of its own: the helper
+   * rewrites the one it sees, and that must never be the machine's.
+   */
+  checkOwnResolvConf(): void {
+    const seen = this.run('client', 'stat', ['-L', '-c', '%d:%i', '/etc/resolv.conf']).stdout.trim();
+    const ours = statSync(this.resolvConf);
+    let machine = '';
+    try {
+      const stat = statSync('/etc/resolv.conf');
+      machine = `${stat.dev}:${stat.ino}`;
+    } catch {
+      // the machine has none
+    }
+    if (seen !== `${ours.dev}:${ours.ino}` || seen === machine)
+      throw new Error(`The client namespace does not see its own resolv.conf (${seen})`);
   }
 
   /** Starts a process inside a namespace; it is ended by `destroy` at the latest. */
@@ -138,13 +201,17 @@ export class TestNetwork {
         spawnSync('sleep', ['0.1']);
       }
     }
+    rmSync(join(NETNS_ETC, this.name('client')), { recursive: true, force: true });
+    if (this.madeNetnsEtc && existsSync(NETNS_ETC) && readdirSync(NETNS_ETC).length === 0)
+      rmdirSync(NETNS_ETC);
   }
 
   /** What of this run is still on the machine (namespaces or links named with its prefix). */
   static leftovers(prefix: string): string[] {
     const namespaces = spawnSync('ip', ['netns', 'list'], { encoding: 'utf8' }).stdout;
     const links = spawnSync('ip', ['-o', 'link', 'show'], { encoding: 'utf8' }).stdout;
-    return [...namespaces.split('\n'), ...links.split('\n')].filter((line) => line.includes(prefix));
+    const etc = existsSync(NETNS_ETC) ? readdirSync(NETNS_ETC) : [];
+    return [...namespaces.split('\n'), ...links.split('\n'), ...etc].filter((line) => line.includes(prefix));
   }
 }
 

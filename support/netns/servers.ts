@@ -7,6 +7,10 @@ import { ADDRESSES, ip, type Namespace, type TestNetwork } from './network';
 
 export const OPENVPN_PORT = 1194;
 export const WEB_PORT = 8080;
+export const TUNNEL_DOMAIN = 'tunnel.test';
+/** The name both resolvers know, each with its own answer. */
+export const TEST_NAME = 'probe.torvane.test';
+export const ANSWERS = { tunnel: '10.232.0.53', local: '10.231.3.53' } as const;
 
 function openssl(dir: string, ...args: string[]) {
   const result = spawnSync('openssl', args, { cwd: dir, encoding: 'utf8' });
@@ -144,6 +148,9 @@ export async function startOpenVpnServer(
       `tls-crypt ${certs.dir}/tls-crypt.key`,
       'keepalive 2 10',
       'script-security 0',
+      // A resolver of the tunnel's own network answers behind it (startDnsServer).
+      `push "dhcp-option DNS ${place.tunnelAddress}"`,
+      `push "dhcp-option DOMAIN ${TUNNEL_DOMAIN}"`,
       'verb 3',
     ].join('\n') + '\n',
   );
@@ -157,14 +164,61 @@ const http = require('node:http');
 http.createServer((req, res) => {
   const n = Number(new URL(req.url, 'http://x').searchParams.get('bytes') || 0);
   res.end(n > 0 ? Buffer.alloc(Math.min(n, 64 * 1024 * 1024), 120) : process.argv[1]);
-}).listen(${WEB_PORT}, '0.0.0.0', () => console.log('listening'));
+}).listen(${WEB_PORT}, '::', () => console.log('listening'));
 `;
 
-/** A web server on every address of the namespace that answers its name (or N bytes with ?bytes=N). */
+/** A web server on every address of the namespace, IPv4 and IPv6, that answers its name (or N bytes with ?bytes=N). */
 export async function startWebServer(net: TestNetwork, ns: Namespace, name: string): Promise<ChildProcess> {
   const child = net.spawn(ns, process.execPath, ['-e', WEB_SERVER, name]);
   await waitForOutput(child, /listening/, 10_000);
   return child;
+}
+
+const DNS_SERVER = join(import.meta.dirname, 'dns-server.ts');
+
+export interface DnsServer {
+  /** Every query received so far, as "query <name> <type>". */
+  readonly queries: string[];
+}
+
+/** A resolver on port 53 of `bind` that answers TEST_NAME with `answer` and records every query. */
+export async function startDnsServer(
+  net: TestNetwork,
+  ns: Namespace,
+  bind: string,
+  answer: string,
+): Promise<DnsServer> {
+  const child = net.spawn(ns, process.execPath, ['--import', 'tsx', DNS_SERVER, bind, TEST_NAME, answer]);
+  const queries: string[] = [];
+  let rest = '';
+  child.stdout!.on('data', (chunk: Buffer) => {
+    const lines = (rest + chunk.toString()).split('\n');
+    rest = lines.pop()!;
+    queries.push(...lines.filter((line) => line.startsWith('query ')));
+  });
+  await waitForOutput(child, /listening/, 20_000);
+  return { queries };
+}
+
+/** The IPv4 addresses a name resolves to in the client namespace, through the system's resolver. */
+export function resolveInClient(net: TestNetwork, name = TEST_NAME): string[] {
+  const { stdout } = net.run('client', 'getent', ['ahostsv4', name]);
+  return [
+    ...new Set(
+      stdout
+        .split('\n')
+        .filter(Boolean)
+        .map((line) => line.split(/\s+/)[0]),
+    ),
+  ];
+}
+
+/** A lookup sent straight to one resolver, past resolv.conf: its addresses, or the error's code. */
+export function queryInClient(net: TestNetwork, server: string, name = TEST_NAME): string {
+  const script = `const r = new (require('node:dns').promises.Resolver)({ timeout: 1000, tries: 1 });
+r.setServers([process.argv[1]]);
+r.resolve4(process.argv[2]).then((a) => console.log(a.join(',')), (e) => console.log(e.code));`;
+  return net.run('client', process.execPath, ['-e', script, server, name]).stdout.trim();
 }
 
 export const SOFTETHER_PORT = 5555;
@@ -196,6 +250,20 @@ export async function startSoftEtherServer(net: TestNetwork): Promise<ChildProce
     ['UserCreate', SOFTETHER_USER.username, '/GROUP:none', '/REALNAME:none', '/NOTE:none'],
     ['UserPasswordSet', SOFTETHER_USER.username, `/PASSWORD:${SOFTETHER_USER.password}`],
     ['SecureNatEnable'],
+    // SecureNAT's own defaults, but the lease names a resolver behind the server.
+    [
+      'DhcpSet',
+      '/START:192.168.30.10',
+      '/END:192.168.30.200',
+      '/MASK:255.255.255.0',
+      '/EXPIRE:7200',
+      '/GW:192.168.30.1',
+      `/DNS:${BEHIND_SOFTETHER}`,
+      '/DNS2:none',
+      `/DOMAIN:${TUNNEL_DOMAIN}`,
+      '/LOG:no',
+      '/PUSHROUTE:none',
+    ],
   ]) {
     const result = vpncmd(...args);
     if (result.status !== 0 && !/already exists/.test(result.stdout))

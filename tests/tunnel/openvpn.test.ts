@@ -9,15 +9,19 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { helperPaths, startHelper, type HelperPaths } from '../../support/netns/helper-process';
 import { HostProcess } from './support/host-process';
-import { ADDRESSES, cannotRun, TestNetwork, until } from '../../support/netns/network';
+import { ADDRESSES, cannotRun, LOCAL_RESOLV_CONF, TestNetwork, until } from '../../support/netns/network';
+import { expectNoLeaks } from './support/leaks';
 import {
+  ANSWERS,
   makeCertificates,
+  startDnsServer,
   OPENVPN_PORT,
   startOpenVpnServer,
   startWebServer,
   waitForOutput,
   WEB_PORT,
   type Certificates,
+  type DnsServer,
 } from '../../support/netns/servers';
 
 const PROXY_PROCESS = join(import.meta.dirname, 'support', 'proxy-process.ts');
@@ -38,6 +42,7 @@ describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
   let server: ChildProcess;
   let helper: ChildProcess;
   let host: HostProcess;
+  let localDns: DnsServer;
   const timings: string[] = [];
 
   const hostSetup = () => ({
@@ -68,6 +73,9 @@ describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
     server = await startOpenVpnServer(net, certs);
     await startWebServer(net, 'server', 'behind-the-tunnel');
     await startWebServer(net, 'outside', 'outside');
+    // One resolver behind the tunnel (the server pushes its address), one on the client's own network.
+    await startDnsServer(net, 'server', '0.0.0.0', ANSWERS.tunnel);
+    localDns = await startDnsServer(net, 'outside', ADDRESSES.outside, ANSWERS.local);
     paths = helperPaths(join(root, 'helper'));
     helper = await startHelper(net, paths);
     host = await HostProcess.start(net, hostSetup());
@@ -127,6 +135,17 @@ describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
     await expect(host.call('pingService.pingServer', ADDRESSES.tunnelServer)).rejects.toThrow(
       'did not answer',
     );
+  });
+
+  it('resolves names through the tunnel alone and lets no IPv6 around it, kill switch off and on, then puts resolv.conf back', async () => {
+    await expectNoLeaks({
+      net,
+      host,
+      localDns,
+      resolver: ADDRESSES.tunnelServer,
+      connect: (killSwitch) =>
+        connectTimed(`OpenVPN (UDP), kill switch ${killSwitch ? 'on' : 'off'}, names through the tunnel`),
+    });
   });
 
   it('blocks the outside host while the kill switch is on, with and without a tunnel, and lets it through when off', async () => {
@@ -224,6 +243,7 @@ describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
 
   it('takes the tunnel down with a killed helper, and the host raises the loss', async () => {
     await connectTimed('OpenVPN (UDP), before the helper is killed');
+    expect(readFileSync(net.resolvConf, 'utf8')).not.toBe(LOCAL_RESOLV_CONF);
     const since = host.events.length;
     helper.kill('SIGKILL');
     await new Promise((resolve) => helper.once('close', resolve));
@@ -241,6 +261,7 @@ describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
     // The next start removes the run folder the killed helper left.
     helper = await startHelper(net, paths);
     expect(readdirSync(paths.runDir)).toEqual([]);
+    expect(readFileSync(net.resolvConf, 'utf8')).toBe(LOCAL_RESOLV_CONF);
     // And the host talks to the new helper at once.
     await connectTimed('OpenVPN (UDP), after the helper restarted');
     await host.call('doDisconnect', true);

@@ -2,21 +2,25 @@
 // Debian's server in the server namespace (SecureNAT on), the helper's own
 // client daemon and DHCP in the client namespace. One SoftEther daemon of each
 // kind per machine, so this file runs alone.
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { helperPaths, startHelper, type HelperPaths } from '../../support/netns/helper-process';
 import { HostProcess } from './support/host-process';
-import { ADDRESSES, cannotRun, TestNetwork, until } from '../../support/netns/network';
+import { ADDRESSES, cannotRun, LOCAL_RESOLV_CONF, TestNetwork, until } from '../../support/netns/network';
+import { expectNoLeaks, OUTSIDE6 } from './support/leaks';
 import {
+  ANSWERS,
   BEHIND_SOFTETHER,
+  startDnsServer,
   SOFTETHER_PORT,
   SOFTETHER_USER,
   startSoftEtherServer,
   startWebServer,
   systemFilesBefore,
   WEB_PORT,
+  type DnsServer,
 } from '../../support/netns/servers';
 import { spawnSync, type ChildProcess } from 'node:child_process';
 
@@ -38,6 +42,7 @@ describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
   let paths: HelperPaths;
   let host: HostProcess;
   let helper: ChildProcess;
+  let localDns: DnsServer;
   let restoreSystemFiles: () => void = () => undefined;
   const timings: string[] = [];
 
@@ -53,6 +58,9 @@ describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
     await startSoftEtherServer(net);
     await startWebServer(net, 'server', 'behind-softether');
     await startWebServer(net, 'outside', 'outside');
+    // SecureNAT's DHCP names the resolver behind the server; the client's own network has another.
+    await startDnsServer(net, 'server', '0.0.0.0', ANSWERS.tunnel);
+    localDns = await startDnsServer(net, 'outside', ADDRESSES.outside, ANSWERS.local);
     paths = helperPaths(join(root, 'helper'));
     helper = await startHelper(net, paths);
     host = await HostProcess.start(net, {
@@ -107,6 +115,19 @@ describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
     expect(await host.reaches(OUTSIDE)).toBe(true);
   });
 
+  it("resolves names through the lease's resolver alone and lets no IPv6 around the tunnel, kill switch off and on", async () => {
+    await expectNoLeaks({
+      net,
+      host,
+      localDns,
+      resolver: BEHIND_SOFTETHER,
+      connect: (killSwitch) =>
+        connectTimed(
+          `SoftEther (TCP 5555), kill switch ${killSwitch ? 'on' : 'off'}, names through the tunnel`,
+        ),
+    });
+  });
+
   const tunnelLeft = () => {
     const commands = net.processes('client').map((p) => p.command);
     return ['vpnclient', 'dhcpcd']
@@ -128,11 +149,15 @@ describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
 
   it('takes the daemon, its worker and DHCP down with a killed helper, and the host raises the loss', async () => {
     await connectTimed('SoftEther (TCP 5555), before the helper is killed');
+    expect(readFileSync(net.resolvConf, 'utf8')).not.toBe(LOCAL_RESOLV_CONF);
     const since = host.events.length;
     helper.kill('SIGKILL');
     await host.nextEvent('connectionResetListener', since, 10_000);
     await until(() => tunnelLeft().length === 0, 5000, 'vpnclient, dhcpcd and vpn_torvane gone');
+    // The next start puts back the resolv.conf the killed helper left.
     helper = await startHelper(net, paths);
+    expect(readFileSync(net.resolvConf, 'utf8')).toBe(LOCAL_RESOLV_CONF);
+    expect(await host.reaches(OUTSIDE6)).toBe(true);
   });
 
   it('raises the fault event when the server dies', async () => {
