@@ -181,6 +181,8 @@ export interface HelperStatistics {
   upload: number;
   totalDownload: number;
   totalUpload: number;
+  /** When the helper read the totals, in ms of its own steady clock: a rate is their change over its change. */
+  sampledAt: number;
 }
 
 export interface HelperResults {

@@ -51,7 +51,7 @@ class ScriptedSession extends EventEmitter<SessionEvents> implements TunnelSessi
     live.delete(this);
   }
   statistics() {
-    return { download: 10, upload: 1, totalDownload: 100, totalUpload: 10 };
+    return { download: 10, upload: 1, totalDownload: 100, totalUpload: 10, sampledAt: 1000 };
   }
   /** What the server pushed; the answer comes after `dnsTakesMs`. */
   pushed: string[] = [];

@@ -196,7 +196,13 @@ export class TunnelHelper {
   statistics(): HelperStatistics {
     return this.current?.phase === 'up' && !this.current.stopping
       ? this.current.session.statistics()
-      : { download: 0, upload: 0, totalDownload: 0, totalUpload: 0 };
+      : {
+          download: 0,
+          upload: 0,
+          totalDownload: 0,
+          totalUpload: 0,
+          sampledAt: Math.round(performance.now()),
+        };
   }
 
   /** A new wish: a tunnel still coming up for an older one is stopped now. */

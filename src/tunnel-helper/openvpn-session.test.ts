@@ -127,5 +127,6 @@ it('turns samples into bytes per second', () => {
     upload: 250,
     totalDownload: 51_000,
     totalUpload: 600,
+    sampledAt: 2000,
   });
 });

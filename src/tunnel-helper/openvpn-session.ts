@@ -47,7 +47,7 @@ export class ByteCounter {
   private last: { at: number; received: number; sent: number } | null = null;
   private rates = { download: 0, upload: 0 };
 
-  sample(received: number, sent: number, at = Date.now()): void {
+  sample(received: number, sent: number, at = performance.now()): void {
     const last = this.last;
     if (last && at > last.at) {
       const seconds = (at - last.at) / 1000;
@@ -60,7 +60,13 @@ export class ByteCounter {
   }
 
   statistics(): HelperStatistics {
-    return { ...this.rates, totalDownload: this.last?.received ?? 0, totalUpload: this.last?.sent ?? 0 };
+    const last = this.last;
+    return {
+      ...this.rates,
+      totalDownload: last?.received ?? 0,
+      totalUpload: last?.sent ?? 0,
+      sampledAt: Math.round(last?.at ?? 0),
+    };
   }
 }
 

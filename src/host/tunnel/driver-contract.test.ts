@@ -46,8 +46,18 @@ class ScriptedSession extends EventEmitter<SessionEvents> implements TunnelSessi
     this.refuse?.(new Error('The tunnel was taken down while it came up'));
     if (this.failStop) throw new Error('OpenVPN did not end');
   }
+  private readonly since = performance.now();
   statistics() {
-    return { download: 2048, upload: 100, totalDownload: 4096, totalUpload: 200 };
+    // 2048 bytes a second down, 100 up, read now.
+    const now = performance.now();
+    const seconds = (now - this.since) / 1000;
+    return {
+      download: 2048,
+      upload: 100,
+      totalDownload: Math.round(2048 * seconds),
+      totalUpload: Math.round(100 * seconds),
+      sampledAt: Math.round(now),
+    };
   }
   async dns() {
     return { servers: [], domains: [] };

@@ -1,6 +1,6 @@
 import { createServer, type Socket } from 'node:net';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { staticKey } from '../../../tests/support/tunnel-helper/key-material';
 import { tempFolder } from '../../../tests/support/host/temp-folder';
 import { HelperClient } from './helper-client';
@@ -126,6 +126,51 @@ describe('HelperClient', () => {
     } finally {
       client.close();
       await new Promise((resolve) => silent.close(resolve));
+      temp.remove();
+    }
+  });
+});
+
+describe('HelperDriver speed', () => {
+  it("is the change of the totals over the helper's own sample times, smoothed", async () => {
+    vi.useFakeTimers();
+    const temp = tempFolder();
+    // [sampledAt, totalDownload] of each answer; the link carries 1 MB/s, the totals step once a second.
+    const answers: [number, number][] = [
+      [1000, 1_000_000],
+      // Asked again before the next step: the same reading.
+      [1000, 1_000_000],
+      // Two steps between two answers, which arrived only one poll apart.
+      [3000, 3_000_000],
+      [4000, 4_000_000],
+      [5000, 5_000_000],
+      // One second with a burst of 4 MB: the figure rises, but not to 4 MB/s.
+      [6000, 9_000_000],
+    ];
+    const client = {
+      onOpen: () => undefined,
+      onEvent: () => undefined,
+      request: async (op: string) => {
+        if (op !== 'statistics') return { tunnel: 'up', killSwitch: false };
+        const [sampledAt, totalDownload] = answers.shift()!;
+        return { download: 0, upload: 0, totalDownload, totalUpload: 0, sampledAt };
+      },
+    } as unknown as HelperClient;
+    const driver = new HelperDriver({ client, log: temp.log });
+    try {
+      await driver.connect(openvpn(certs), new AbortController().signal);
+      const figures: number[] = [];
+      for (let i = 0; i < 5; i++) {
+        await vi.advanceTimersByTimeAsync(1000);
+        figures.push(driver.statistics().download);
+      }
+      expect(figures.slice(0, 4)).toEqual([0, 1_000_000, 1_000_000, 1_000_000]);
+      expect(figures[4]).toBeGreaterThan(1_000_000);
+      expect(figures[4]).toBeLessThan(4_000_000);
+      expect(driver.statistics()).toMatchObject({ totalDownload: 9_000_000 });
+    } finally {
+      await driver.disconnect();
+      vi.useRealTimers();
       temp.remove();
     }
   });

@@ -16,7 +16,9 @@ import { HelperClient, type OpeningRequest } from './helper-client';
 
 const STATISTICS_INTERVAL_MS = 1000;
 const RESOLVE_TIMEOUT_MS = 3000;
-const NO_TRAFFIC: HelperStatistics = { download: 0, upload: 0, totalDownload: 0, totalUpload: 0 };
+const NO_TRAFFIC: NetworkStatistics = { download: 0, upload: 0, totalDownload: 0, totalUpload: 0 };
+/** The figure is the rate over the last few of the helper's readings, not over one. */
+const SMOOTHING_SAMPLES = 4;
 
 const text = (value: unknown) => (typeof value === 'string' ? value : undefined);
 
@@ -89,8 +91,8 @@ export class HelperDriver implements TunnelDriver {
   readonly needsServer = true;
   private readonly listeners = new Set<(event: DriverEvent) => void>();
   private up = false;
-  private latest: HelperStatistics = NO_TRAFFIC;
-  private sampledAt = 0;
+  private latest: NetworkStatistics = NO_TRAFFIC;
+  private samples: { at: number; download: number; upload: number }[] = [];
   private timer: NodeJS.Timeout | undefined;
 
   constructor(private readonly options: HelperDriverOptions) {
@@ -203,17 +205,33 @@ export class HelperDriver implements TunnelDriver {
     for (const listener of this.listeners) listener(event);
   }
 
-  /** The rate over our own interval, from the totals: a burst between two polls is never missed. */
+  /**
+   * The rate from the helper's totals over the helper's own sample times: the totals step once a
+   * second, so the gap between two answers' arrivals says nothing about how long they took.
+   */
   private sample(statistics: HelperStatistics) {
-    const now = performance.now();
-    const seconds = Math.max((now - this.sampledAt) / 1000, 0.001);
-    const rate = (total: number, before: number) => Math.max(0, Math.round((total - before) / seconds));
+    // A helper of an older build stamps nothing: our own clock is the best left.
+    const at = typeof statistics.sampledAt === 'number' ? statistics.sampledAt : performance.now();
+    const last = this.samples.at(-1);
+    if (last && at === last.at) return;
+    // Another tunnel, or a restarted helper: counting starts again.
+    if (
+      last &&
+      (at < last.at || statistics.totalDownload < last.download || statistics.totalUpload < last.upload)
+    )
+      this.samples = [];
+    this.samples.push({ at, download: statistics.totalDownload, upload: statistics.totalUpload });
+    this.samples = this.samples.slice(-SMOOTHING_SAMPLES);
+    const first = this.samples[0];
+    const seconds = (at - first.at) / 1000;
+    const rate = (total: number, before: number) =>
+      seconds > 0 ? Math.max(0, Math.round((total - before) / seconds)) : 0;
     this.latest = {
-      ...statistics,
-      download: rate(statistics.totalDownload, this.latest.totalDownload),
-      upload: rate(statistics.totalUpload, this.latest.totalUpload),
+      download: rate(statistics.totalDownload, first.download),
+      upload: rate(statistics.totalUpload, first.upload),
+      totalDownload: statistics.totalDownload,
+      totalUpload: statistics.totalUpload,
     };
-    this.sampledAt = now;
   }
 
   private setUp(up: boolean) {
@@ -221,15 +239,17 @@ export class HelperDriver implements TunnelDriver {
     clearInterval(this.timer);
     this.timer = undefined;
     this.latest = NO_TRAFFIC;
-    this.sampledAt = performance.now();
+    this.samples = [];
     if (!up) return;
-    this.timer = setInterval(() => {
+    const poll = () =>
       this.options.client.request('statistics').then(
-        (statistics) => this.sample(statistics),
+        (statistics) => this.up && this.sample(statistics),
         (error: Error) =>
           this.options.log.debug(`Statistics from the tunnel helper failed: ${error.message}`),
       );
-    }, STATISTICS_INTERVAL_MS);
+    // The first reading at once: the next one already makes a rate.
+    void poll();
+    this.timer = setInterval(() => void poll(), STATISTICS_INTERVAL_MS);
     this.timer.unref();
   }
 }
