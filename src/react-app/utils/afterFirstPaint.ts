@@ -1,4 +1,4 @@
-import { lazy, type ComponentType } from 'react';
+import { createElement, lazy, useState, type ComponentType } from 'react';
 
 // Screens mark their root element so; a frame painted before one shows (the language still
 // being detected) is not the first screen.
@@ -42,9 +42,69 @@ export function afterFirstPaint(): Promise<void> {
   return painted;
 }
 
+/** A part of the page whose code is fetched apart from the first screen's. */
+export interface LazyPart<P extends object> {
+  /** Fetches the code; every caller shares one fetch (a failed one is tried again by the next call). */
+  load: () => Promise<ComponentType<P>>;
+  /** Fetches the code once the first screen has painted. */
+  preload: () => void;
+  isLoaded: () => boolean;
+  /**
+   * The module's component itself once its code is here, so it shows in the same frame; before
+   * that, a lazy one that suspends on that same fetch.
+   */
+  Component: ComponentType<P>;
+}
+
+export function lazyPart<P extends object>(loader: () => Promise<ComponentType<P>>): LazyPart<P> {
+  let loaded: ComponentType<P> | undefined;
+  let loading: Promise<ComponentType<P>> | undefined;
+  const load = () => {
+    loading ??= loader().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = undefined;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  // Even a settled fetch costs a lazy component a suspended first render, and React then holds
+  // the fallback up for a while: only a part whose code is missing goes through it.
+  const Lazy = lazy(() => load().then((component) => ({ default: component })));
+  function Component(props: P) {
+    // Chosen once per mount: swapping the lazy wrapper for the module would mount it anew.
+    const [Part] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return createElement(Part, props);
+  }
+  return {
+    load,
+    preload: () =>
+      void afterFirstPaint()
+        .then(load)
+        .catch(() => undefined),
+    isLoaded: () => loaded !== undefined,
+    Component,
+  };
+}
+
 /** A lazily loaded component whose code is fetched only after the first screen has painted. */
 export function lazyAfterFirstPaint<P extends object>(
   load: () => Promise<{ default: ComponentType<P> }>,
 ): ComponentType<P> {
-  return lazy(() => afterFirstPaint().then(load));
+  return lazyPart(() =>
+    afterFirstPaint()
+      .then(load)
+      .then((module) => module.default),
+  ).Component;
+}
+
+/** Runs `show` once `part`'s code is here: at once when it is, else when it has arrived. */
+export function showWhenLoaded(
+  part: { isLoaded: () => boolean; load: () => Promise<unknown> },
+  show: () => void,
+): void {
+  if (part.isLoaded()) show();
+  // A part that cannot load keeps the current view; the next press tries again.
+  else part.load().then(show, () => undefined);
 }

@@ -84,6 +84,8 @@ export interface OpenOptions {
   path?: string;
   colorScheme?: 'light' | 'dark';
   viewport?: { width: number; height: number };
+  /** Runs before the page loads, e.g. to hold back some of its files. */
+  beforeLoad?: (context: BrowserContext) => Promise<void>;
 }
 
 /** Serves the built page on a fixed origin and installs the fake host first. */
@@ -125,6 +127,7 @@ fakeHost.calls.push = (...calls) => {
   return record(...calls);
 };`,
   });
+  await options.beforeLoad?.(context);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(`pageerror: ${error.message}`));

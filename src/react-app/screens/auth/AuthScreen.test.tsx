@@ -44,10 +44,10 @@ describe('AuthScreen', () => {
     expect(screen.getByRole('button', { name: i18n.t('auth.signInButton') })).toBeInTheDocument();
   });
 
-  it('the sign-in button leads to the sign-in screen', async () => {
+  it('the sign-in button leads to the sign-in screen, once its code is here', async () => {
     const user = renderScreen();
     await user.click(screen.getByRole('button', { name: 'Sign in' }));
-    expect(screen.getByText('sign-in screen')).toBeInTheDocument();
+    expect(await screen.findByText('sign-in screen')).toBeInTheDocument();
   });
 
   it('plays the banner with "xMidYMid slice" and holds it while the window has no focus', () => {

@@ -7,8 +7,8 @@ import { CREATE_ACCOUNT_PAGE_URL } from '../../config';
 import { usePauseAnimationOnWindowBlur, useScreenFocus } from '../../hooks';
 import { hostApi } from '../../services/host-api';
 import { passLanguageToUrl } from '../../utils/passLanguageToUrl';
-import { whenIdle } from '../../utils/whenIdle';
-import { preloadSignInScreen } from '../sign-in';
+import { showWhenLoaded } from '../../utils/afterFirstPaint';
+import { preloadSignInScreen, signInScreenPart } from '../sign-in';
 import { StartAnimation } from './components';
 import styles from './AuthScreen.module.scss';
 
@@ -20,7 +20,7 @@ export function AuthScreen() {
   const screen = useRef<HTMLDivElement>(null);
   useScreenFocus(screen);
 
-  useEffect(() => whenIdle(preloadSignInScreen), []);
+  useEffect(preloadSignInScreen, []);
 
   const openCreateAccount = () => {
     if (!CREATE_ACCOUNT_PAGE_URL) return;
@@ -35,7 +35,11 @@ export function AuthScreen() {
           <LogoBigIcon className={styles.logo} />
         </section>
         <div className={styles.buttons}>
-          <BlockButton text={t('auth.signInButton')} onClick={() => void navigate('/sign-in')} />
+          <BlockButton
+            text={t('auth.signInButton')}
+            // The welcome screen stays until the sign-in screen can show in its place.
+            onClick={() => showWhenLoaded(signInScreenPart, () => void navigate('/sign-in'))}
+          />
           <BlockButton text={t('auth.signUpButton')} onClick={openCreateAccount} />
         </div>
       </DefaultLayout>

@@ -16,24 +16,28 @@ import { useUserSession } from '../../features/user/store';
 import { UserProfileButton } from '../../features/user/ui/user-profile-button';
 import { WorldMap } from '../../features/world-map';
 import { useMediaQuery, useOutsideClick, useScreenFocus } from '../../hooks';
-import { lazyAfterFirstPaint } from '../../utils/afterFirstPaint';
+import { lazyPart, showWhenLoaded } from '../../utils/afterFirstPaint';
+import { loadCollapsibleSelect } from '../../components/ui/collapsible-select';
+import { preloadLoadingAnimation } from '../../components/ui/loading-animation';
 import type { UserProfileWidgetProps } from '../../features/user/ui/user-profile-widget';
 import type { SettingsWidgetProps } from './components/settings-widget';
 import { PROTOCOL_CHANGE_CONFIRMATION_MODAL_ID } from './components/settings-widget/modalId';
 import styles from './MainScreen.module.scss';
 
-// The two panels open on request: their code (the select, the date library) loads once the
-// first screen has painted.
-const SettingsWidget = lazyAfterFirstPaint<SettingsWidgetProps>(() =>
-  import('./components/settings-widget/SettingsWidget').then((module) => ({
-    default: module.SettingsWidget,
-  })),
+// The two panels open on request: their code (the select, the date library) is fetched once the
+// first screen has painted, and a panel opens when its code is here, in place of the connection.
+const settingsPanel = lazyPart<SettingsWidgetProps>(() =>
+  Promise.all([import('./components/settings-widget/SettingsWidget'), loadCollapsibleSelect()]).then(
+    ([module]) => module.SettingsWidget,
+  ),
 );
-const UserProfileWidget = lazyAfterFirstPaint<UserProfileWidgetProps>(() =>
-  import('../../features/user/ui/user-profile-widget/UserProfileWidget').then((module) => ({
-    default: module.UserProfileWidget,
-  })),
+const profilePanel = lazyPart<UserProfileWidgetProps>(() =>
+  import('../../features/user/ui/user-profile-widget/UserProfileWidget').then(
+    (module) => module.UserProfileWidget,
+  ),
 );
+const SettingsWidget = settingsPanel.Component;
+const UserProfileWidget = profilePanel.Component;
 
 // The height half of the medium breakpoint: below it the profile panel takes the whole column.
 const LOW_WINDOW_QUERY = '(max-height: 760px)';
@@ -66,6 +70,12 @@ function RightColumn() {
   const settingsRef = useOutsideClick<HTMLDivElement>(closeSettings, OUTSIDE_PRESS_OPTIONS);
 
   const view = isSettingsOpen ? 'settings' : isProfileOpen ? 'profile' : 'connection';
+
+  useEffect(() => {
+    settingsPanel.preload();
+    profilePanel.preload();
+    preloadLoadingAnimation();
+  }, []);
 
   // A closed panel hands focus back to the header button that opened it.
   const settingsButton = useRef<HTMLButtonElement>(null);
@@ -106,7 +116,7 @@ function RightColumn() {
               ref={profileButton}
               className={styles.profileButton}
               userEmail={session?.email}
-              onClick={() => setIsProfileOpen(true)}
+              onClick={() => showWhenLoaded(profilePanel, () => setIsProfileOpen(true))}
             />
             <AppUpdateButton className={styles.appUpdateButton} />
             <IconButton
@@ -115,7 +125,7 @@ function RightColumn() {
               icon={<SettingsIcon />}
               aria-label={t('a11y.settings')}
               isDisabled={isLoading}
-              onClick={() => setIsSettingsOpen(true)}
+              onClick={() => showWhenLoaded(settingsPanel, () => setIsSettingsOpen(true))}
             />
           </header>
           <WorldMap className={styles.map} disablePointerEvents />

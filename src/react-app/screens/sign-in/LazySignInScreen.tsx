@@ -1,20 +1,17 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyPart } from '../../utils/afterFirstPaint';
 
 // The form library and its schema stay out of the first screen's code.
-const loadSignInScreen = () => import('./SignInScreen');
-const SignInScreenContent = lazy(() =>
-  loadSignInScreen().then((module) => ({ default: module.SignInScreen })),
-);
+const signInScreen = lazyPart(() => import('./SignInScreen').then((module) => module.SignInScreen));
 
-/** Fetches the sign-in screen's code ahead of the click that needs it. */
-export function preloadSignInScreen() {
-  loadSignInScreen().catch(() => {});
-}
+/** The sign-in screen's code, fetched once the welcome screen has painted. */
+export const preloadSignInScreen = signInScreen.preload;
+export const signInScreenPart = signInScreen;
 
 export function SignInScreen() {
   return (
     <Suspense fallback={null}>
-      <SignInScreenContent />
+      <signInScreen.Component />
     </Suspense>
   );
 }

@@ -1,1 +1,1 @@
-export { SignInScreen, preloadSignInScreen } from './LazySignInScreen';
+export { SignInScreen, preloadSignInScreen, signInScreenPart } from './LazySignInScreen';

@@ -1,2 +1,2 @@
-export { CollapsibleSelect } from './CollapsibleSelect';
+export { CollapsibleSelect, loadCollapsibleSelect } from './CollapsibleSelect';
 export type { CollapsibleSelectProps, SelectOption } from './CollapsibleSelect';

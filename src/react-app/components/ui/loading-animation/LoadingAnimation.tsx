@@ -1,8 +1,12 @@
-import { lazy, Suspense } from 'react';
+import { Suspense } from 'react';
+import { lazyPart } from '../../../utils/afterFirstPaint';
 import { classNames } from '../shared';
 import styles from './LoadingAnimation.module.scss';
 
-const LoadingAnimationPlayer = lazy(() => import('./LoadingAnimationPlayer'));
+const player = lazyPart(() => import('./LoadingAnimationPlayer').then((module) => module.default));
+
+/** Fetches the player once the first screen has painted, so the first start shows its dots at once. */
+export const preloadLoadingAnimation = player.preload;
 
 export interface LoadingAnimationProps {
   className?: string;
@@ -13,7 +17,7 @@ export function LoadingAnimation({ className }: LoadingAnimationProps) {
   return (
     <div className={classNames(className, styles.box)}>
       <Suspense fallback={null}>
-        <LoadingAnimationPlayer className={styles.player} />
+        <player.Component className={styles.player} />
       </Suspense>
     </div>
   );

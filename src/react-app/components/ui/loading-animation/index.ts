@@ -1,2 +1,2 @@
-export { LoadingAnimation } from './LoadingAnimation';
+export { LoadingAnimation, preloadLoadingAnimation } from './LoadingAnimation';
 export type { LoadingAnimationProps } from './LoadingAnimation';
