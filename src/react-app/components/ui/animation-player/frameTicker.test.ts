@@ -1,14 +1,23 @@
 import { describe, expect, it } from 'vitest';
 import { FrameTicker, type SteppedAnimation, type TickerClock } from './frameTicker';
 
-// A 60 Hz display on a clock the test moves.
+// A 60 Hz display on a clock the test moves, with timers that end at their time.
 function setUp({ maxFps = 30, reduced = false } = {}) {
   let time = 0;
   let pending: (() => void) | null = null;
+  let timers: { at: number; callback: () => void; id: number }[] = [];
+  let frameRequests = 0;
+  let nextId = 1;
   const clock: TickerClock = {
     now: () => time,
-    requestFrame: (callback) => ((pending = callback), 1),
+    requestFrame: (callback) => ((pending = callback), (frameRequests += 1), nextId++),
     cancelFrame: () => void (pending = null),
+    setTimer: (callback, ms) => {
+      const id = nextId++;
+      timers.push({ at: time + ms, callback, id });
+      return id;
+    },
+    clearTimer: (id) => void (timers = timers.filter((timer) => timer.id !== id)),
   };
   const drawn: number[] = [];
   const animation: SteppedAnimation = {
@@ -20,13 +29,27 @@ function setUp({ maxFps = 30, reduced = false } = {}) {
   const ticker = new FrameTicker(maxFps, clock, () => motion.reduced);
   const displayFrames = (count: number) => {
     for (let i = 0; i < count; i += 1) {
-      time += 1000 / 60;
+      const vsync = time + 1000 / 60;
+      for (let due = timers.find((t) => t.at <= vsync); due; due = timers.find((t) => t.at <= vsync)) {
+        timers = timers.filter((timer) => timer !== due);
+        time = Math.max(time, due.at);
+        due.callback();
+      }
+      time = vsync;
       const callback = pending;
       pending = null;
       callback?.();
     }
   };
-  return { ticker, animation, drawn, displayFrames, motion, running: () => pending !== null };
+  return {
+    ticker,
+    animation,
+    drawn,
+    displayFrames,
+    motion,
+    running: () => pending !== null || timers.length > 0,
+    frameRequests: () => frameRequests,
+  };
 }
 
 describe('FrameTicker', () => {
@@ -34,15 +57,19 @@ describe('FrameTicker', () => {
     [30, 1, 30, 60],
     [30, 0.2, 30, 12],
     [20, 1, 20, 60],
+    // A cap between two display-frame counts lands on the next whole one, as it always did.
+    [24, 1, 20, 60],
     [60, 0.5, 60, 30],
   ])(
     'at most %i fps, speed %s: %i draws a second, %i animation frames on',
     (maxFps, speed, draws, frames) => {
-      const { ticker, animation, drawn, displayFrames } = setUp({ maxFps });
+      const { ticker, animation, drawn, displayFrames, frameRequests } = setUp({ maxFps });
       ticker.setSpeed(speed);
       ticker.attach(animation);
       displayFrames(60);
       expect(drawn).toHaveLength(draws);
+      // A display frame is asked for only when a draw is due.
+      expect(frameRequests()).toBe(draws);
       // The first draw comes one display frame in; the position follows the clock, not the draws.
       expect(drawn.at(-1)! - drawn[0]).toBeCloseTo(frames - frames / draws, 0);
     },

@@ -1,6 +1,7 @@
 // Drives a looping animation at a capped frame rate, from our own animation frames: the
 // engine's own loop draws every display frame, which costs a busy renderer and GPU while
-// slow waves look no different at half the rate.
+// slow waves look no different at a lower rate. Between draws a timer waits: a display frame
+// is asked for only when a draw is due, not at every refresh of the screen.
 
 /** What the ticker needs of the engine's animation. */
 export interface SteppedAnimation {
@@ -13,25 +14,31 @@ export interface TickerClock {
   now(): number;
   requestFrame(callback: () => void): number;
   cancelFrame(handle: number): void;
+  setTimer(callback: () => void, ms: number): number;
+  clearTimer(handle: number): void;
 }
 
 const windowClock: TickerClock = {
   now: () => performance.now(),
   requestFrame: (callback) => requestAnimationFrame(callback),
   cancelFrame: (handle) => cancelAnimationFrame(handle),
+  setTimer: (callback, ms) => window.setTimeout(callback, ms),
+  clearTimer: (handle) => window.clearTimeout(handle),
 };
 
 export const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
-
 // A frame drawn up to this early still counts: display frames do not land exactly on the cap.
 const SLACK_MS = 2;
+// The timer ends this long before a draw is due, so the display frame that follows is the first
+// one at or after that moment: the draws land on the same display frames as at every-frame asking.
+const TIMER_LEAD_MS = 4;
 
 export class FrameTicker {
   private animation: SteppedAnimation | null = null;
   private frame = 0;
   private speed = 1;
   private wanted = true;
-  private handle: number | null = null;
+  private pending: { kind: 'frame' | 'timer'; handle: number } | null = null;
   private lastDrawn = 0;
   private lastAdvanced = 0;
 
@@ -66,26 +73,42 @@ export class FrameTicker {
   update(): void {
     const run = this.wanted && this.animation !== null && !this.reducedMotion();
     if (!run) return this.stop();
-    if (this.handle !== null) return;
+    if (this.pending !== null) return;
     this.lastAdvanced = this.clock.now();
     this.lastDrawn = -Infinity;
-    this.handle = this.clock.requestFrame(this.tick);
+    this.askFrame();
   }
 
   private stop() {
-    if (this.handle !== null) this.clock.cancelFrame(this.handle);
-    this.handle = null;
+    if (this.pending?.kind === 'frame') this.clock.cancelFrame(this.pending.handle);
+    if (this.pending?.kind === 'timer') this.clock.clearTimer(this.pending.handle);
+    this.pending = null;
+  }
+
+  private askFrame() {
+    this.pending = { kind: 'frame', handle: this.clock.requestFrame(this.tick) };
+  }
+
+  /** Waits until the next draw is nearly due, then asks for a display frame. */
+  private waitForDraw(now: number) {
+    const wait = this.lastDrawn + 1000 / this.maxFps - SLACK_MS - TIMER_LEAD_MS - now;
+    if (wait <= 0) return this.askFrame();
+    this.pending = {
+      kind: 'timer',
+      handle: this.clock.setTimer(() => this.askFrame(), wait),
+    };
   }
 
   private readonly tick = () => {
     const animation = this.animation!;
     const now = this.clock.now();
-    this.handle = this.clock.requestFrame(this.tick);
-    if (now - this.lastDrawn < 1000 / this.maxFps - SLACK_MS) return;
+    this.pending = null;
+    if (now - this.lastDrawn < 1000 / this.maxFps - SLACK_MS) return this.waitForDraw(now);
     const advanced = ((now - this.lastAdvanced) / 1000) * animation.frameRate * this.speed;
     this.frame = (this.frame + advanced) % animation.totalFrames;
     this.lastAdvanced = now;
     this.lastDrawn = now;
     animation.goToAndStop(this.frame, true);
+    this.waitForDraw(now);
   };
 }
