@@ -53,9 +53,8 @@ describe('keyboard only', () => {
     await tabTo(page, 'Sign in');
     await page.keyboard.press('Enter');
     await expect.poll(() => screenOf(page)).toBe('sign-in');
-    // The screen's heading has focus, the code field is the next stop.
-    expect(await focused(page)).toMatchObject({ tag: 'H1', name: 'Enter access code' });
-    await page.keyboard.press('Tab');
+    // The code field has focus: typing at once goes into it.
+    await expect.poll(() => focused(page)).toMatchObject({ tag: 'INPUT' });
     await page.keyboard.type(ACCESS_CODE);
     await page.keyboard.press('Enter');
     await expect.poll(() => screenOf(page)).toBe('main');
@@ -63,12 +62,33 @@ describe('keyboard only', () => {
     await expect.poll(() => focused(page)).toMatchObject({ tag: 'INPUT' });
     expect(await page.evaluate(() => (document.activeElement as HTMLInputElement).type)).toBe('search');
 
-    await tabTo(page, 'Germany, Berlin');
+    // The server list is one stop: the arrows cross it, Right reaches a row's heart.
+    await page.keyboard.press('Tab');
+    const first = (await focused(page)).name;
+    await page.keyboard.press('End');
+    expect((await focused(page)).name).not.toBe(first);
+    await page.keyboard.press('Home');
+    expect((await focused(page)).name).toBe(first);
+    for (let step = 0; step < 40 && (await focused(page)).name !== 'Germany, Berlin'; step++) {
+      await page.keyboard.press('ArrowDown');
+    }
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    expect(await focused(page)).toMatchObject({ name: 'Add Germany, Berlin to favourites' });
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('ArrowLeft');
     await page.keyboard.press('Enter');
     await page.getByRole('button', { name: 'Stop: Germany, Berlin' }).waitFor();
     await expect.poll(() => announced(page)).toBe('Connected');
 
-    await tabTo(page, 'Settings', { back: true });
+    // From the list, Settings is a handful of stops away.
+    let tabs = 0;
+    while ((await focused(page)).name !== 'Settings') {
+      await page.keyboard.press('Tab');
+      if (++tabs > 6) throw new Error(`Settings not reached in 6 Tabs, at ${(await focused(page)).name}`);
+    }
+    await page.keyboard.press('Shift+Tab');
+    await tabTo(page, 'Settings');
     await page.keyboard.press('Enter');
     await expect.poll(() => focused(page)).toMatchObject({ tag: 'H2', name: 'Application settings' });
     await tabTo(page, 'Connection protocol');

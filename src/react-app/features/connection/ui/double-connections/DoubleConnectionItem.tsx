@@ -34,7 +34,7 @@ export function DoubleConnectionItem({
   return (
     <li className={classNames(className, styles.item)}>
       <div className={classNames(styles.inner, isSelected && styles.selected)} onClick={onSelect}>
-        <span className={styles.flags}>
+        <span className={styles.flags} aria-hidden="true">
           <span className={styles.entryFlag}>{getCountryFlag(entryHost.countryIso)}</span>
           {getCountryFlag(exitHost.countryIso)}
         </span>
@@ -60,7 +60,9 @@ export function DoubleConnectionItem({
           />
           <LikeButton
             isLiked={isFavourite}
-            aria-label={t(isFavourite ? 'a11y.removeFromFavourites' : 'a11y.addToFavourites')}
+            aria-label={t(isFavourite ? 'a11y.removeFromFavourites' : 'a11y.addToFavourites', {
+              server: `${exitHost.countryName}, ${exitHost.cityName}`,
+            })}
             onClick={(event) => {
               event.stopPropagation();
               onFavouriteClick?.();

@@ -38,7 +38,7 @@ describe('DoubleConnectionsList', () => {
     await userEvent.click(within(row).getByText('Германия, Гамбург'));
     for (const button of within(row).getAllByRole('button')) await userEvent.click(button);
     expect(document.querySelector('.selected')).toBeNull();
-    expect(screen.getAllByRole('button', { name: 'Add to favorites' })).toHaveLength(3);
+    expect(screen.getAllByRole('button', { name: /^Add .+ to favourites$/ })).toHaveLength(3);
     expect(fakeHost().calls).toEqual([]);
   });
 });
@@ -60,7 +60,7 @@ describe('DoubleConnectionItem', () => {
     );
     const [deleteButton, heart] = screen.getAllByRole('button');
     expect(deleteButton).toHaveAccessibleName('Delete');
-    expect(heart).toHaveAccessibleName('Remove from favorites');
+    expect(heart).toHaveAccessibleName(/^Remove .+, .+ from favourites$/);
     await userEvent.click(deleteButton);
     await userEvent.click(heart);
     expect([

@@ -13,6 +13,7 @@ import {
   type SingleConnection,
 } from '../../store/single-connections';
 import { ConnectionsGroup } from './ConnectionsGroup';
+import { useRovingRows, type RowGroup } from './useRovingRows';
 import styles from './SingleConnectionsList.module.scss';
 
 export const CONNECTIONS_LIST_TOAST_CONTAINER_ID = 'connections-list-toast-container-id';
@@ -40,6 +41,15 @@ function SingleConnectionsListView({
   const favouriteConnectionIds = useSingleConnectionsStore((state) => state.favouriteConnectionIds);
   const favouriteIds = useMemo(() => new Set(favouriteConnectionIds), [favouriteConnectionIds]);
 
+  const groups = useMemo(() => {
+    const shown: RowGroup[] = [];
+    if (favourites.length > 0) shown.push({ key: 'favourites', connections: favourites });
+    if (recent.length > 0) shown.push({ key: 'recent', connections: recent });
+    shown.push({ key: 'all', connections });
+    return shown;
+  }, [favourites, recent, connections]);
+  const { rootRef, tabStopFor, onKeyDown, onFocus } = useRovingRows(groups, selectedConnectionId);
+
   const onSelect = useCallback(
     (connection: SingleConnection) => onConnectionSelect?.(connection),
     [onConnectionSelect],
@@ -66,29 +76,28 @@ function SingleConnectionsListView({
     );
   }
 
-  const groupProps = { selectedConnectionId, favouriteIds, tooltipId, onSelect, onFavouriteClick };
+  const titles: Record<string, string> = {
+    favourites: t('main.connectionsList.favouriteConnections'),
+    recent: t('main.connectionsList.lastConnections'),
+    all: t('main.connectionsList.allServers'),
+  };
   return (
-    <div className={classNames(className, styles.root)}>
+    <div ref={rootRef} className={classNames(className, styles.root)} onKeyDown={onKeyDown} onFocus={onFocus}>
       <Tooltip id={tooltipId} />
-      {favourites.length > 0 && (
+      {groups.map((group) => (
         <ConnectionsGroup
-          title={t('main.connectionsList.favouriteConnections')}
-          connections={favourites}
-          {...groupProps}
+          key={group.key}
+          groupKey={group.key}
+          title={titles[group.key]}
+          connections={group.connections}
+          selectedConnectionId={selectedConnectionId}
+          favouriteIds={favouriteIds}
+          tooltipId={tooltipId}
+          tabStop={tabStopFor(group.key)}
+          onSelect={onSelect}
+          onFavouriteClick={onFavouriteClick}
         />
-      )}
-      {recent.length > 0 && (
-        <ConnectionsGroup
-          title={t('main.connectionsList.lastConnections')}
-          connections={recent}
-          {...groupProps}
-        />
-      )}
-      <ConnectionsGroup
-        title={t('main.connectionsList.allServers')}
-        connections={connections}
-        {...groupProps}
-      />
+      ))}
     </div>
   );
 }

@@ -8,7 +8,7 @@ const ESTIMATED_ROW_PITCH = 45;
 // Rows drawn beyond each edge of the view, so Tab and Shift+Tab always find a row to move to.
 const OVERSCAN_ROWS = 8;
 
-function scrollParentOf(element: HTMLElement): HTMLElement | null {
+export function scrollParentOf(element: HTMLElement): HTMLElement | null {
   for (let parent = element.parentElement; parent; parent = parent.parentElement) {
     const { overflowY } = getComputedStyle(parent);
     if (overflowY === 'auto' || overflowY === 'scroll' || overflowY === 'overlay') return parent;

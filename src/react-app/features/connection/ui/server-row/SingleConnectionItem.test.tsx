@@ -61,7 +61,7 @@ describe('SingleConnectionItem', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Server Load: 10%' }));
     expect(onSelect).not.toHaveBeenCalled();
-    await userEvent.click(screen.getByRole('button', { name: 'Add to favorites' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Add Germany, Berlin to favourites' }));
     expect(onFavouriteClick).toHaveBeenCalledOnce();
     expect(onSelect).not.toHaveBeenCalled();
 

@@ -15,6 +15,10 @@ export interface SingleConnectionItemProps {
   isSelected?: boolean;
   isFavourite?: boolean;
   tooltipId?: string;
+  /** The list's one Tab stop, when it lies in this row: 0 the name, 1 the load button, 2 the heart. */
+  tabbableCell?: RowCell | null;
+  /** Names the row for the list's arrow keys. */
+  rowKey?: string;
   /** Position and size of the whole list, for lists that draw only the rows in view. */
   'aria-posinset'?: number;
   'aria-setsize'?: number;
@@ -29,6 +33,10 @@ export function loadIconFor(load: number | null | undefined) {
   return NoSignalIcon;
 }
 
+/** The places in a row the arrow keys move between, left to right. */
+export type RowCell = 0 | 1 | 2;
+export const ROW_CELLS = 3;
+
 const stop = (event: MouseEvent) => event.stopPropagation();
 const PICK_KEYS = new Set(['Enter', ' ']);
 
@@ -40,6 +48,8 @@ export function SingleConnectionItem({
   isSelected = false,
   isFavourite = false,
   tooltipId,
+  tabbableCell = 0,
+  rowKey,
   ...aria
 }: SingleConnectionItemProps) {
   const { t } = useTranslation();
@@ -49,16 +59,20 @@ export function SingleConnectionItem({
     load === null || load === undefined
       ? t('common.noInformation')
       : t('main.connectionsList.serverLoad', { percentage: load });
+  const server = `${countryName}, ${cityName}`;
+  const tabIndexOf = (cell: RowCell) => (tabbableCell === cell ? 0 : -1);
 
   return (
-    <li className={classNames(className, styles.root)} {...aria}>
+    <li className={classNames(className, styles.root)} data-row-key={rowKey} {...aria}>
       <div className={classNames(styles.inner, isSelected && styles.selected)} onClick={onSelect}>
-        <span>{getCountryFlag(countryIso)}</span>
+        {/* The row's name says the country. */}
+        <span aria-hidden="true">{getCountryFlag(countryIso)}</span>
         {/* The pointer picks anywhere on the row; the keyboard reaches the row through its name. */}
         <span
           className={styles.title}
           role="button"
-          tabIndex={0}
+          tabIndex={tabIndexOf(0)}
+          data-cell={0}
           aria-current={isSelected || undefined}
           onKeyDown={(event) => {
             if (!PICK_KEYS.has(event.key)) return;
@@ -66,7 +80,7 @@ export function SingleConnectionItem({
             onSelect?.(event);
           }}
         >
-          {countryName}, {cityName}
+          {server}
         </span>
         <div className={styles.buttonsGroup}>
           <IconButton
@@ -75,11 +89,15 @@ export function SingleConnectionItem({
             aria-label={loadText}
             data-tooltip-id={tooltipId}
             data-tooltip-content={loadText}
+            tabIndex={tabIndexOf(1)}
+            data-cell={1}
             onClick={stop}
           />
           <LikeButton
             isLiked={isFavourite}
-            aria-label={t(isFavourite ? 'a11y.removeFromFavourites' : 'a11y.addToFavourites')}
+            aria-label={t(isFavourite ? 'a11y.removeFromFavourites' : 'a11y.addToFavourites', { server })}
+            tabIndex={tabIndexOf(2)}
+            data-cell={2}
             onClick={(event) => {
               event.stopPropagation();
               onFavouriteClick?.();

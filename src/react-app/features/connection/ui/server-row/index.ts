@@ -1,2 +1,2 @@
-export { SingleConnectionItem } from './SingleConnectionItem';
-export type { SingleConnectionItemProps } from './SingleConnectionItem';
+export { SingleConnectionItem, ROW_CELLS } from './SingleConnectionItem';
+export type { RowCell, SingleConnectionItemProps } from './SingleConnectionItem';

@@ -166,7 +166,9 @@ describe('groups and favourites', () => {
     expect(group('Favorite connections')).toBeNull();
 
     await userEvent.click(
-      within(rowOf('All servers', 'Italy, Milan')).getByRole('button', { name: 'Add to favorites' }),
+      within(rowOf('All servers', 'Italy, Milan')).getByRole('button', {
+        name: 'Add Italy, Milan to favourites',
+      }),
     );
     expect(store().favouriteConnectionIds).toEqual([MILAN.id]);
     expect(group('Favorite connections')).toEqual(['Italy, Milan']);
@@ -174,13 +176,66 @@ describe('groups and favourites', () => {
 
     await userEvent.click(
       within(rowOf('Favorite connections', 'Italy, Milan')).getByRole('button', {
-        name: 'Remove from favorites',
+        name: 'Remove Italy, Milan from favourites',
       }),
     );
     expect(store().favouriteConnectionIds).toEqual([]);
     expect(group('Favorite connections')).toBeNull();
     expect(await within(root).findByText('Server removed from Favorites')).toBeInTheDocument();
     expect(host().callsOf('doConnect')).toEqual([]);
+  });
+});
+
+describe('keyboard', () => {
+  const focusedName = () =>
+    document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
+
+  it('is one Tab stop that the arrows cross, row by row and within a row', async () => {
+    useSingleConnectionsStore.setState({ favouriteConnectionIds: [MILAN.id], lastConnectionIds: [PARIS.id] });
+    renderPanel();
+    const user = userEvent.setup();
+    search().focus();
+    await user.tab();
+    expect(focusedName()).toBe('Italy, Milan');
+    // Down crosses from one group into the next; End and Home reach the ends.
+    await user.keyboard('{ArrowDown}');
+    expect(focusedName()).toBe('France, Paris');
+    expect(document.activeElement?.closest('li')).toBe(rowOf('Recent connections', 'France, Paris'));
+    await user.keyboard('{ArrowDown}');
+    expect(document.activeElement?.closest('li')).toBe(rowOf('All servers', 'Germany, Berlin'));
+    await user.keyboard('{End}');
+    expect(document.activeElement?.closest('li')).toBe(rowOf('All servers', 'France, Paris'));
+    await user.keyboard('{ArrowDown}{Home}');
+    expect(document.activeElement?.closest('li')).toBe(rowOf('Favorite connections', 'Italy, Milan'));
+
+    // Right moves to the load button and the heart, which Enter and Space work.
+    await user.keyboard('{ArrowDown}{ArrowDown}{ArrowRight}');
+    expect(focusedName()).toBe('Server Load: 10%');
+    await user.keyboard('{ArrowRight}{ArrowRight}');
+    expect(focusedName()).toBe('Add Germany, Berlin to favourites');
+    await user.keyboard('{Enter}');
+    expect([...store().favouriteConnectionIds].sort()).toEqual([BERLIN.id, MILAN.id]);
+    expect(host().callsOf('doConnect')).toEqual([]);
+    await user.keyboard('{ArrowLeft}{ArrowLeft}{ArrowLeft}');
+    expect(focusedName()).toBe('Germany, Berlin');
+
+    // The stop stays where focus was; Tab leaves the list at once, Shift+Tab comes back to it.
+    const stops = [...document.querySelectorAll('[data-row-key] [tabindex="0"]')];
+    expect(stops).toEqual([document.activeElement]);
+    await user.tab();
+    expect(document.activeElement?.closest('[data-row-key]')).toBeNull();
+    await user.tab({ shift: true });
+    expect(focusedName()).toBe('Germany, Berlin');
+    await user.keyboard(' ');
+    expect(getCurrentConnectionState().connectionId).toBe(BERLIN.id);
+  });
+
+  it('starts at the picked row', async () => {
+    getCurrentConnectionState().actions.setNewConnection(FRANKFURT.id, FRANKFURT.host.hostName, 'xx');
+    renderPanel();
+    search().focus();
+    await userEvent.tab();
+    expect(focusedName()).toBe('Germany, Frankfurt');
   });
 });
 
@@ -197,7 +252,9 @@ describe('search', () => {
 
     // A favourite marked while searching shows among the favourites once the search ends.
     await userEvent.click(
-      within(rowOf('All servers', 'Germany, Berlin')).getByRole('button', { name: 'Add to favorites' }),
+      within(rowOf('All servers', 'Germany, Berlin')).getByRole('button', {
+        name: 'Add Germany, Berlin to favourites',
+      }),
     );
 
     await userEvent.type(search(), ' rome');

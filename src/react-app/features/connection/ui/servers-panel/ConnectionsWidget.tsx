@@ -101,7 +101,8 @@ export function ConnectionsWidget({ className }: ConnectionsWidgetProps) {
           onClear={onSearchClear}
         />
       </div>
-      <Tabs.Content value={ConnectionsTab.SingleConnections} className={styles.content}>
+      {/* The list inside is the keyboard's stop; the panel around it need not be another. */}
+      <Tabs.Content value={ConnectionsTab.SingleConnections} className={styles.content} tabIndex={-1}>
         <SingleConnectionsList
           isLoading={isLoading}
           selectedConnectionId={connectionId}

@@ -1,12 +1,11 @@
 import { zodResolver } from '@hookform/resolvers/zod';
-import { useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
 import { useForm } from 'react-hook-form';
 import { useTranslation } from 'react-i18next';
 // The mini build: one trimmed non-empty check needs none of the chainable API.
 import * as z from 'zod/mini';
 import { Button, Input, Toggle } from '../../../../components';
 import { classNames } from '../../../../components/ui/shared';
-import { useInitialFocus } from '../../../../hooks/useDialogFocus';
 import { useProxy } from '../../../../services/settings';
 import styles from './SignInForm.module.scss';
 
@@ -29,11 +28,10 @@ export function SignInForm({ className, onSubmit, isSubmitting = false, ref }: S
   const { t } = useTranslation();
   const { isProxyEnabled, toggleProxy } = useProxy();
   const [hasError, setHasError] = useState(false);
-  const heading = useRef<HTMLHeadingElement>(null);
-  useInitialFocus(heading);
   const {
     register,
     handleSubmit,
+    setFocus,
     formState: { isValid },
   } = useForm<z.input<typeof signInSchema>, unknown, SignInFormValues>({
     mode: 'onTouched',
@@ -41,6 +39,8 @@ export function SignInForm({ className, onSubmit, isSubmitting = false, ref }: S
   });
 
   useImperativeHandle(ref, () => ({ setError: setHasError }), []);
+  // The code field has focus from the start, so typing at once goes into it.
+  useEffect(() => setFocus('code'), [setFocus]);
 
   const field = register('code', { onChange: () => setHasError(false) });
 
@@ -52,9 +52,7 @@ export function SignInForm({ className, onSubmit, isSubmitting = false, ref }: S
 
   return (
     <form className={classNames(className, styles.form)} onSubmit={(event) => void submit(event)} noValidate>
-      <h1 ref={heading} className={styles.title} tabIndex={-1}>
-        {t('auth.signInFormTitle')}
-      </h1>
+      <h1 className={styles.title}>{t('auth.signInFormTitle')}</h1>
       <p className={styles.description}>{t('auth.signInFormDescription')}</p>
       <Input
         {...field}
