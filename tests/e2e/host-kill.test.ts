@@ -1,6 +1,7 @@
-// The built host as the run line starts it, killed outright: its Chromium must not outlive it.
+// The built host as the run line starts it: its own HTTP client works there, and killed outright
+// it leaves no Chromium behind.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -14,7 +15,7 @@ function commandsUsing(folder: string): string[] {
   return list.split('\n').filter((line) => line.includes(folder));
 }
 
-describe.skipIf(!hasXvfb())('a host killed with SIGKILL', () => {
+describe.skipIf(!hasXvfb())('the built host', () => {
   let display: VirtualDisplay;
   let dir: string;
   beforeAll(async () => {
@@ -26,7 +27,7 @@ describe.skipIf(!hasXvfb())('a host killed with SIGKILL', () => {
     if (dir) rmSync(dir, { recursive: true, force: true });
   });
 
-  it('takes its Chromium along, whose crash reports stay in the data folder', async () => {
+  it('reaches the service, and killed with SIGKILL takes its Chromium along, whose crash reports stay in the data folder', async () => {
     const dataDir = join(dir, 'data');
     const host = spawn(
       process.execPath,
@@ -35,6 +36,7 @@ describe.skipIf(!hasXvfb())('a host killed with SIGKILL', () => {
         `--data-dir=${dataDir}`,
         `--config-dir=${join(dir, 'config')}`,
         `--autostart-dir=${join(dir, 'autostart')}`,
+        '--verbose',
       ],
       { cwd: repo, env: { ...process.env, DISPLAY: display.display }, stdio: ['ignore', 'ignore', 'pipe'] },
     );
@@ -46,6 +48,10 @@ describe.skipIf(!hasXvfb())('a host killed with SIGKILL', () => {
       });
       host.once('exit', (code) => fail(new Error(`the host exited (${code}):\n${output}`)));
     });
+    // The update check at start goes through the HTTP client the built host loads on first use.
+    await expect
+      .poll(() => readFileSync(join(dataDir, 'logs', 'torvane.log'), 'utf8'))
+      .toContain('Update check: no update');
     const chromium = commandsUsing(dataDir);
     expect(chromium.some((line) => line.includes('--remote-debugging-pipe'))).toBe(true);
     expect(

@@ -104,7 +104,12 @@ function refusal(error: unknown): string {
 type Undici = typeof import('undici');
 // The HTTP client is a large module: loaded when a request first needs it, not with the host.
 let undici: Promise<Undici> | undefined;
-const loadUndici = () => (undici ??= import('undici'));
+const loadUndici = () =>
+  (undici ??= import('undici').then((loaded) => {
+    // In the built host the CommonJS package arrives as one default export.
+    const bundled = (loaded as unknown as { default?: Undici }).default;
+    return bundled?.Agent ? bundled : loaded;
+  }));
 
 export class Transport {
   private direct: Agent | undefined;
