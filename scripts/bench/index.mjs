@@ -5,6 +5,7 @@ import { ensurePageBuilt } from './support.mjs';
 // One file per measurement, in the order they print.
 const MEASUREMENTS = [
   'desktop-start',
+  'memory',
   'page-start',
   'first-screen-js',
   'idle-cpu',

@@ -1,0 +1,146 @@
+// Memory on the welcome screen: the proportional set size (PSS) of the whole application, every
+// process of it (the host with its demo service, Chromium and its helpers), and of the host
+// process alone, started by the README's run command on a private X display.
+// Run alone: node scripts/bench/memory.mjs [runs]
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { median, repo, report } from './support.mjs';
+
+const WHOLE_BUDGET_MB = 250;
+const HOST_BUDGET_MB = 60;
+const SETTLE_MS = 3000;
+const RUN_TIMEOUT_MS = 60_000;
+
+async function startDisplay() {
+  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1440x900x24', '-nolisten', 'tcp'], {
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
+  });
+  const display = await new Promise((done, fail) => {
+    let text = '';
+    xvfb.stdio[3].on('data', (chunk) => {
+      text += chunk;
+      if (text.includes('\n')) done(`:${text.trim()}`);
+    });
+    xvfb.once('exit', () => fail(new Error('Xvfb did not start')));
+  });
+  return {
+    display,
+    async stop() {
+      xvfb.kill();
+      await new Promise((done) => (xvfb.exitCode === null ? xvfb.once('exit', done) : done()));
+    },
+  };
+}
+
+function readProc(pid, file) {
+  try {
+    return readFileSync(`/proc/${pid}/${file}`, 'utf8');
+  } catch {
+    return '';
+  }
+}
+
+/** PSS in kB of one process; 0 once it is gone. */
+function pssKb(pid) {
+  return Number(/^Pss:\s+(\d+) kB/m.exec(readProc(pid, 'smaps_rollup'))?.[1] ?? 0);
+}
+
+/** The process and its descendants, plus any process naming the data folder (reparented helpers). */
+function processesOf(root, dataDir) {
+  const parents = new Map();
+  const named = new Set();
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    const stat = readProc(entry, 'stat');
+    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
+    parents.set(Number(entry), ppid);
+    if (readProc(entry, 'cmdline').includes(dataDir)) named.add(Number(entry));
+  }
+  const found = new Set([root, ...named]);
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const [pid, ppid] of parents) {
+      if (!found.has(pid) && found.has(ppid)) {
+        found.add(pid);
+        grown = true;
+      }
+    }
+  }
+  return [...found];
+}
+
+async function runOnce(display, dir) {
+  const dataDir = join(dir, 'data');
+  const child = spawn(
+    process.execPath,
+    [
+      'scripts/start.mjs',
+      `--data-dir=${dataDir}`,
+      `--config-dir=${join(dir, 'config')}`,
+      `--autostart-dir=${join(dir, 'autostart')}`,
+    ],
+    { cwd: repo, env: { ...process.env, DISPLAY: display }, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const exited = new Promise((done) => child.once('exit', done));
+  try {
+    await new Promise((done, fail) => {
+      let log = '';
+      const timer = setTimeout(
+        () => fail(new Error(`no first screen within ${RUN_TIMEOUT_MS} ms`)),
+        RUN_TIMEOUT_MS,
+      );
+      child.stderr.on('data', (chunk) => {
+        log += chunk;
+        if (/first screen painted/.test(log)) {
+          clearTimeout(timer);
+          done();
+        }
+      });
+      child.once('exit', (code) => fail(new Error(`the run line exited (${code}):\n${log}`)));
+    });
+    await new Promise((done) => setTimeout(done, SETTLE_MS));
+    const pids = processesOf(child.pid, dataDir);
+    const whole = pids.reduce((sum, pid) => sum + pssKb(pid), 0);
+    return { whole: whole / 1024, host: pssKb(child.pid) / 1024, processes: pids.length };
+  } finally {
+    child.kill('SIGTERM');
+    await exited;
+  }
+}
+
+export default async function measure(runs = 3) {
+  const dir = mkdtempSync(join(tmpdir(), 'torvane-bench-memory-'));
+  const { display, stop } = await startDisplay();
+  try {
+    // Warm-up: builds whatever is missing and makes the profile, as a second start finds it.
+    await runOnce(display, dir);
+    const results = [];
+    for (let run = 0; run < runs; run++) results.push(await runOnce(display, dir));
+    const mb = (values) => `${Math.round(median(values))} MB`;
+    const whole = results.map((r) => r.whole);
+    const host = results.map((r) => r.host);
+    report(
+      'memory on the welcome screen, whole app (PSS)',
+      `${mb(whole)} over ${median(results.map((r) => r.processes))} processes (median of ${runs})`,
+      `≤ ${WHOLE_BUDGET_MB} MB`,
+      median(whole) <= WHOLE_BUDGET_MB,
+    );
+    report(
+      'memory on the welcome screen, host process (PSS)',
+      `${mb(host)} (median of ${runs})`,
+      `≤ ${HOST_BUDGET_MB} MB`,
+      median(host) <= HOST_BUDGET_MB,
+    );
+  } finally {
+    await stop();
+    rmSync(dir, { recursive: true, force: true, maxRetries: 5 });
+  }
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  const runs = Number(process.argv[2] ?? 3);
+  await measure(Number.isInteger(runs) && runs >= 1 ? runs : 3);
+}
