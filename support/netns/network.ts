@@ -27,6 +27,8 @@ export const ADDRESSES = {
 export const ADDRESSES6 = {
   clientToOutside: 'fd00:231:3::2',
   outside: 'fd00:231:3::1',
+  /** The OpenVPN server's own IPv6 address inside the tunnel. */
+  tunnelServer: 'fd00:232::1',
 } as const;
 
 /** The client's own network's resolver sits in the outside namespace. */

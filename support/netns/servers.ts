@@ -3,7 +3,7 @@
 import { spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { ADDRESSES, ip, type Namespace, type TestNetwork } from './network';
+import { ADDRESSES, ADDRESSES6, ip, type Namespace, type TestNetwork } from './network';
 
 export const OPENVPN_PORT = 1194;
 export const WEB_PORT = 8080;
@@ -116,6 +116,8 @@ export interface OpenVpnServerPlace {
   local: string;
   /** Its own address inside the tunnel (a /24 of its own). */
   tunnelAddress: string;
+  /** Its own IPv6 address inside the tunnel (a /64 of its own), when the tunnel carries IPv6. */
+  tunnelAddress6?: string;
 }
 
 const SERVER_PLACE: OpenVpnServerPlace = {
@@ -123,6 +125,7 @@ const SERVER_PLACE: OpenVpnServerPlace = {
   proto: 'udp',
   local: ADDRESSES.server,
   tunnelAddress: ADDRESSES.tunnelServer,
+  tunnelAddress6: ADDRESSES6.tunnelServer,
 };
 
 export async function startOpenVpnServer(
@@ -141,6 +144,7 @@ export async function startOpenVpnServer(
       `port ${OPENVPN_PORT}`,
       'topology subnet',
       `server ${place.tunnelAddress.replace(/\.1$/, '.0')} 255.255.255.0`,
+      ...(place.tunnelAddress6 ? [`server-ipv6 ${place.tunnelAddress6.replace(/1$/, '')}/64`] : []),
       `ca ${certs.dir}/ca.crt`,
       `cert ${certs.dir}/server.crt`,
       `key ${certs.dir}/server.key`,

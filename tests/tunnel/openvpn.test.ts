@@ -9,7 +9,14 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { helperPaths, startHelper, type HelperPaths } from '../../support/netns/helper-process';
 import { HostProcess } from './support/host-process';
-import { ADDRESSES, cannotRun, LOCAL_RESOLV_CONF, TestNetwork, until } from '../../support/netns/network';
+import {
+  ADDRESSES,
+  ADDRESSES6,
+  cannotRun,
+  LOCAL_RESOLV_CONF,
+  TestNetwork,
+  until,
+} from '../../support/netns/network';
 import { expectNoLeaks } from './support/leaks';
 import {
   ANSWERS,
@@ -143,6 +150,8 @@ describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
       host,
       localDns,
       resolver: ADDRESSES.tunnelServer,
+      // The tunnel carries IPv6 of its own: that goes through it.
+      inside6: `http://[${ADDRESSES6.tunnelServer}]:${WEB_PORT}/`,
       connect: (killSwitch) =>
         connectTimed(`OpenVPN (UDP), kill switch ${killSwitch ? 'on' : 'off'}, names through the tunnel`),
     });

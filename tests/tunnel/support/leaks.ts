@@ -23,6 +23,8 @@ export async function expectNoLeaks(options: {
   /** The resolver the tunnel brings. */
   resolver: string;
   connect(killSwitch: boolean): Promise<void>;
+  /** A web server behind a tunnel that carries IPv6: reachable through it. */
+  inside6?: string;
 }): Promise<void> {
   const { net, host, localDns } = options;
   const original = readFileSync(net.resolvConf);
@@ -41,6 +43,7 @@ export async function expectNoLeaks(options: {
     // Even a lookup sent straight to the local resolver never leaves.
     expect(queryInClient(net, ADDRESSES.outside)).toMatch(/^E[A-Z]+$/);
     expect(await host.reaches(OUTSIDE6)).toBe(false);
+    if (options.inside6) expect(await host.reaches(options.inside6)).toBe(true);
     // What reached the resolver has been printed by then.
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(localDns.queries.slice(heard)).toEqual([]);
