@@ -9,7 +9,7 @@ import { HelperServer } from './server';
 import { openVpnFields } from '../../tests/support/tunnel-helper/key-material';
 
 /** Sends lines and collects the answer lines until `count` arrived or the socket closed. */
-function exchange(path: string, lines: string[], count: number) {
+function exchange(path: string, lines: string[], count: number, onAnswer?: () => void) {
   return new Promise<{ answers: Record<string, unknown>[]; closed: boolean }>((resolve, reject) => {
     const socket = connect(path);
     const answers: Record<string, unknown>[] = [];
@@ -20,6 +20,7 @@ function exchange(path: string, lines: string[], count: number) {
       const parts = buffer.split('\n');
       buffer = parts.pop()!;
       answers.push(...parts.map((p) => JSON.parse(p)));
+      if (parts.length > 0) onAnswer?.();
       if (answers.length >= count) {
         socket.destroy();
         resolve({ answers, closed: false });
@@ -129,9 +130,14 @@ describe('HelperServer', () => {
 
   it('sends events only to connections that asked for them', async () => {
     const path = join(dir, 'helper.sock');
-    const listener = exchange(path, [JSON.stringify({ v: 1, id: 1, op: 'events' })], 2);
-    const other = exchange(path, [JSON.stringify({ v: 1, id: 1, op: 'status' })], 2);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The event goes out once both have had their answer: the listener's subscription is in.
+    let answered = 0;
+    let bothAnswered!: () => void;
+    const both = new Promise<void>((resolve) => (bothAnswered = resolve));
+    const one = () => ++answered === 2 && bothAnswered();
+    const listener = exchange(path, [JSON.stringify({ v: 1, id: 1, op: 'events' })], 2, one);
+    const other = exchange(path, [JSON.stringify({ v: 1, id: 1, op: 'status' })], 2, one);
+    await both;
     server.broadcast({ v: 1, event: 'fault' });
     expect((await listener).answers[1]).toEqual({ v: 1, event: 'fault' });
     await server.close();

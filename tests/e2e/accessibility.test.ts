@@ -5,7 +5,7 @@ import AxeBuilder from '@axe-core/playwright';
 import type { Page } from 'playwright-core';
 import type { FakeHostConfig } from '../../src/fake-host';
 import { openApp } from './support/browser';
-import { signedIn } from './support/session';
+import { signedIn } from '../../support/fake-host-session';
 import { browserAndService } from './support/suite';
 
 const suite = browserAndService();
@@ -136,8 +136,15 @@ describe.each(['light', 'dark'] as const)('accessibility in the %s scheme', (col
     });
     try {
       await reach(page);
-      // Transitions settle before colours are read.
-      await page.waitForTimeout(400);
+      // Transitions settle before colours are read (endless animations never do, and need not).
+      await page.evaluate(() =>
+        Promise.all(
+          document
+            .getAnimations()
+            .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+            .map((animation) => animation.finished.catch(() => undefined)),
+        ),
+      );
       const { violations } = await new AxeBuilder({ page }).analyze();
       const findings: Finding[] = [];
       for (const violation of violations) {

@@ -24,7 +24,7 @@ import {
   startXvfb,
   windowNames,
   type VirtualDisplay,
-} from './support/xvfb';
+} from '../../support/xvfb';
 
 const repo = resolve(import.meta.dirname, '../..');
 // The demo service refuses any code but its own.
@@ -178,9 +178,14 @@ describe.skipIf(!xvfb)('the application on its demo service', () => {
     const page = await windowPage(app.window);
     const resets = await page.evaluate(async () => {
       let count = 0;
-      const stop = window.hostApi.connectionResetListener(() => count++);
+      let reset!: () => void;
+      const raised = new Promise<void>((resolve) => (reset = resolve));
+      const stop = window.hostApi.connectionResetListener(() => {
+        count++;
+        reset();
+      });
       await window.hostApi.pingService.pingServer('1.1.1.1').catch(() => undefined);
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      await raised;
       stop();
       return count;
     });

@@ -3,7 +3,7 @@
 // own socket server (with scripted tunnels and firewall in place of root).
 import { EventEmitter } from 'node:events';
 import { join } from 'node:path';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Firewall } from '../../tunnel-helper/firewall';
 import { TunnelHelper } from '../../tunnel-helper/helper';
 import type { SessionEvents, TunnelSession } from '../../tunnel-helper/openvpn-session';
@@ -128,10 +128,15 @@ describe.each([
   });
 
   it('comes up, counts traffic, and goes down', async () => {
-    await harness.driver.connect(request, new AbortController().signal);
-    await new Promise((resolve) => setTimeout(resolve, 1100));
-    const stats = harness.driver.statistics();
-    expect(stats.download).toBeGreaterThan(0);
+    // The helper's driver polls its totals once a second: that second passes on a fake clock.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      await harness.driver.connect(request, new AbortController().signal);
+      vi.advanceTimersByTime(1000);
+      await vi.waitFor(() => expect(harness.driver.statistics().download).toBeGreaterThan(0));
+    } finally {
+      vi.useRealTimers();
+    }
     await harness.driver.disconnect();
     expect(harness.driver.statistics().download).toBe(0);
   });
