@@ -1,7 +1,7 @@
 // The setup step both README lines and CI run first: the Debian packages the
 // line needs, then `npm ci` when node_modules is missing or stale. Imports
 // nothing from node_modules, and costs a few file checks when nothing is missing.
-//   node scripts/setup.mjs run|test
+//   node scripts/setup.mjs run|test|bench
 import { spawnSync } from 'node:child_process';
 import { accessSync, constants, readFileSync, statSync, utimesSync } from 'node:fs';
 import { delimiter, dirname, join } from 'node:path';
@@ -16,6 +16,12 @@ const DISPLAY = [
   ['xvfb', 'Xvfb'],
   ['xdotool', 'xdotool'],
   ['x11-utils', 'xwininfo'],
+];
+// The bench's CPU figures move the focus as a user would, under a window manager; its start
+// figures watch windows being mapped (xev, in x11-utils).
+const BENCH = [
+  ['openbox', 'openbox'],
+  ['x11-utils', 'xev'],
 ];
 // The tunnel suite runs only as root, so only root needs these.
 const TUNNEL = [
@@ -48,8 +54,12 @@ function onPath(name, env) {
 }
 
 export function neededPackages(line, { env = process.env, isRoot = process.getuid?.() === 0 } = {}) {
-  const wanted = line === 'test' ? [...BROWSER, ...DISPLAY, ...(isRoot ? TUNNEL : [])] : BROWSER;
-  return wanted.filter(([, command]) => !onPath(command, env)).map(([pkg]) => pkg);
+  const wanted = {
+    run: BROWSER,
+    test: [...BROWSER, ...DISPLAY, ...(isRoot ? TUNNEL : [])],
+    bench: [...BROWSER, ...DISPLAY, ...BENCH],
+  }[line];
+  return [...new Set(wanted.filter(([, command]) => !onPath(command, env)).map(([pkg]) => pkg))];
 }
 
 function mtime(path) {
@@ -143,7 +153,7 @@ function installPackages(packages, { env, isRoot, log }) {
 }
 
 /**
- * Installs what `line` ('run' or 'test') needs and is missing. `needsDevTools`
+ * Installs what `line` ('run', 'test' or 'bench') needs and is missing. `needsDevTools`
  * (the run line, when something is still to be built) asks for the whole
  * npm tree rather than the production one.
  */
@@ -153,7 +163,7 @@ export function setup(
     root = repoRoot,
     env = process.env,
     isRoot = process.getuid?.() === 0,
-    needsDevTools = line === 'test',
+    needsDevTools = line !== 'run',
     log = (text) => process.stderr.write(text),
   } = {},
 ) {
@@ -171,8 +181,8 @@ export function setup(
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   const line = process.argv[2];
-  if (line !== 'run' && line !== 'test') {
-    process.stderr.write('usage: node scripts/setup.mjs run|test\n');
+  if (!['run', 'test', 'bench'].includes(line)) {
+    process.stderr.write('usage: node scripts/setup.mjs run|test|bench\n');
     process.exit(2);
   }
   try {

@@ -1,7 +1,7 @@
 import { build } from 'vite';
 import { resolve } from 'node:path';
 
-const repo = resolve(import.meta.dirname, '../../..');
+const repo = resolve(import.meta.dirname, '..');
 
 /** Where the fake host's page bundle is written. */
 export const FAKE_HOST_BUNDLE = resolve(repo, 'dist/fake-host/fake-host.js');

@@ -1,6 +1,6 @@
-import type { FakeHostConfig } from '../../../src/fake-host';
+import type { FakeHostConfig } from '../src/fake-host';
 
-import { DEMO_ACCESS_CODE } from '../../../src/demo-service';
+import { DEMO_ACCESS_CODE } from '../src/demo-service';
 
 export const ACCESS_CODE = DEMO_ACCESS_CODE;
 

@@ -15,7 +15,7 @@ import {
 
 export default async function connectedHour() {
   const { startDemoService } = await importTs('src/demo-service/index.ts');
-  const { signedIn } = await importTs('tests/e2e/support/session.ts');
+  const { signedIn } = await importTs('support/fake-host-session.ts');
   const service = await startDemoService({ port: 0 });
   const hostConfig = signedIn({
     sync: { getMainApi: service.url },

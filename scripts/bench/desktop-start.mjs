@@ -1,12 +1,12 @@
 // Desktop start: from process start of the README's run command to the Torvane window mapped
 // and to its first screen painted, against a bare Chromium app window, in alternating pairs on
 // a private X display. Run alone: node scripts/bench/desktop-start.mjs [pairs]
-import { spawn, spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { executablePath, isRoot, median, repo, report } from './support.mjs';
+import { executablePath, isRoot, median, need, ratios, repo, report } from './support.mjs';
 
 const BUDGET = 1.5;
 const RUN_TIMEOUT_MS = 60_000;
@@ -27,12 +27,6 @@ const QUIET_FLAGS = [
   '--window-size=1280,800',
   ...(isRoot ? ['--no-sandbox'] : []),
 ];
-
-function need(command, pkg) {
-  if (spawnSync('sh', ['-c', `command -v ${command}`]).status !== 0) {
-    throw new Error(`needs ${command} (Debian package ${pkg})`);
-  }
-}
 
 /** A private X display; Xvfb names a free one on the descriptor it is given. */
 async function startDisplay() {
@@ -156,13 +150,13 @@ export default async function measure(pairs = 7) {
     ]) {
       const ours = results.torvane.map((run) => run[what]);
       const theirs = results.bare.map((run) => run[what]);
-      const ratio = median(ours.map((value, i) => value / theirs[i]));
+      const ratio = ratios(ours, theirs);
       const ms = (values) => `${Math.round(median(values))} ms`;
       report(
         `desktop start, process start to ${label}`,
-        `${ms(ours)} vs bare Chromium app window ${ms(theirs)}, ${ratio.toFixed(2)}x (median of ${pairs} pairs)`,
-        `${BUDGET}x`,
-        ratio <= BUDGET,
+        `${ms(ours)} vs bare Chromium app window ${ms(theirs)} (medians); ratio ${ratio.text}`,
+        `≤ ${BUDGET}×`,
+        ratio.median <= BUDGET,
       );
     }
   } finally {

@@ -19,7 +19,7 @@ const BUDGET_KB = 200;
 
 export default async function firstScreenJs() {
   const { startDemoService } = await importTs('src/demo-service/index.ts');
-  const { signedIn } = await importTs('tests/e2e/support/session.ts');
+  const { signedIn } = await importTs('support/fake-host-session.ts');
   const service = await startDemoService({ port: 0 });
   const browser = await launchBrowser();
   try {

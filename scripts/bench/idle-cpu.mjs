@@ -1,14 +1,14 @@
-// CPU of all the window's processes at rest, over 20 s each: the welcome screen and the connected
-// main screen, with the window focused and then minimized. A window manager (openbox) and
-// xdotool on the private display move the focus as a user would.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+// CPU of all the application's processes at rest, over 20 s each: the host (this process, which
+// runs it; the demo service has a process of its own) and every process of its Chromium, on the
+// welcome screen and the connected main screen, with the window focused and then minimized. A
+// window manager (openbox) and xdotool on the private display move the focus as a user would.
+import { execFileSync, spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { report, signIn, startApplication } from './support.mjs';
+import { need, report, signIn, startApplication } from './support.mjs';
 
 const SECONDS = 20;
 const TICKS_PER_SECOND = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
-const has = (tool) => spawnSync('which', [tool]).status === 0;
 
 function processes() {
   const all = [];
@@ -33,8 +33,8 @@ function processes() {
   return all;
 }
 
-/** CPU ticks per process of the browser whose profile is `profile`, and of its descendants. */
-function windowTicks(profile) {
+/** CPU ticks per process: the host's (this process), its browser's (by profile) and its descendants'. */
+function applicationTicks(profile) {
   const all = processes();
   const root = all.find(
     (p) =>
@@ -51,15 +51,17 @@ function windowTicks(profile) {
   };
   ticks.set(root.pid, { ticks: root.ticks, kind: 'browser' });
   walk(root.pid);
+  const host = all.find((p) => p.pid === process.pid);
+  ticks.set(host.pid, { ticks: host.ticks, kind: 'host' });
   return ticks;
 }
 
 const kindOf = (cmdline) => cmdline.find((arg) => arg.startsWith('--type='))?.slice(7) ?? 'other';
 
 async function cpuOver(profile) {
-  const before = windowTicks(profile);
+  const before = applicationTicks(profile);
   await new Promise((done) => setTimeout(done, SECONDS * 1000));
-  const after = windowTicks(profile);
+  const after = applicationTicks(profile);
   const byKind = {};
   for (const [pid, { ticks, kind }] of after) {
     const used = ticks - (before.get(pid)?.ticks ?? 0);
@@ -74,10 +76,8 @@ async function cpuOver(profile) {
 }
 
 export default async function idleCpu() {
-  if (!has('openbox') || !has('xdotool')) {
-    report('CPU at rest', 'not measured: needs openbox and xdotool (Debian packages)', 'see DESIGN.md');
-    return;
-  }
+  need('openbox', 'openbox');
+  need('xdotool', 'xdotool');
   const application = await startApplication({ argv: ['--simulate-connect-delay=200'] });
   const windowManager = spawn('openbox', ['--sm-disable'], { stdio: 'ignore', env: process.env });
   try {

@@ -1,78 +1,153 @@
-// Page start inside the application's own window (real bridge, real host): from navigation
-// start to the first screen in the DOM and the next frame painted, signed out and with a stored
-// session, against a bare React page from the same origin, runs alternating.
+// Page start: from the page's navigation start to its first screen in the DOM and the next frame
+// painted, against a bare React page served the same way.
+// First load: every run starts the whole application anew (demo service, host, a new Chromium
+// and window), whose first load of the main page is timed; the bare page's runs start it the same
+// way with the bare page as the main page. Runs alternate, and each pair gives one ratio.
+// Repeated loads, the second figure: navigations inside one running window.
+import { cpSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import {
+  buildBarePage,
+  ensurePageBuilt,
   median,
   ORIGIN,
-  pageDirWithBarePage,
+  pageDir,
+  ratios,
   report,
   SCREEN_TIMING,
   signIn,
   startApplication,
 } from './support.mjs';
 
-const RUNS = 20;
+const PAIRS = 7;
+const REPEATS = 15;
 const SESSION_KEY = 'user-session-store';
+const BUDGETS = { auth: 1.3, main: 1.5 };
 
-export default async function pageStart() {
-  const page = await pageDirWithBarePage();
-  const application = await startApplication({ pageDirectory: page.dir });
+/** Page folders whose documents record their first screen from the first script on. */
+async function timedPages(root) {
+  ensurePageBuilt();
+  const app = join(root, 'app');
+  cpSync(pageDir, app, { recursive: true });
+  await buildBarePage(join(app, 'bench-bare'));
+  // The bare page as a main page of its own, for the fresh-window runs.
+  const bare = join(root, 'bare');
+  cpSync(join(app, 'bench-bare'), bare, { recursive: true });
+  renameSync(join(bare, 'bare-react.html'), join(bare, 'index.html'));
+  for (const [dir, files] of [
+    [app, ['index.html', 'bench-bare/bare-react.html']],
+    [bare, ['index.html']],
+  ]) {
+    // A classic script of the same origin (the page's policy allows no inline one), before the rest.
+    writeFileSync(join(dir, 'bench-timing.js'), SCREEN_TIMING);
+    for (const file of files) {
+      const path = join(dir, file);
+      writeFileSync(
+        path,
+        readFileSync(path, 'utf8').replace('<head>', '<head><script src="/bench-timing.js"></script>'),
+      );
+    }
+  }
+  return { app, bare };
+}
+
+async function screenPainted(page, screen) {
+  await page.waitForFunction(() => window.__screenPainted, undefined, { timeout: 15_000 });
+  const shown = await page.locator('[data-screen]').first().getAttribute('data-screen');
+  if (shown !== screen) throw new Error(`the window showed the ${shown} screen, not ${screen}`);
+  return page.evaluate(() => window.__screenPainted.painted);
+}
+
+/** One start of the application; its window's first load, timed. */
+async function firstLoad(pageDirectory, screen, dataDir) {
+  const application = await startApplication({ pageDirectory, dataDir });
   try {
-    const { page: window, accessCode } = application;
-    await signIn(window, accessCode);
-    const session = await window.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
-    await window.context().addInitScript({ content: SCREEN_TIMING });
+    return await screenPainted(application.page, screen);
+  } finally {
+    await application.stop();
+  }
+}
 
+async function freshWindowFigures(pages, root) {
+  // Each kind of run starts from a data folder that has been started once (as every start after
+  // a user's first finds it), copied anew for each run so that each finds the same.
+  const kinds = { bare: pages.bare, auth: pages.app, main: pages.app };
+  const prepared = {};
+  for (const [screen, pageDirectory] of Object.entries(kinds)) {
+    prepared[screen] = join(root, `data-${screen}`);
+    const once = await startApplication({ pageDirectory, dataDir: prepared[screen] });
+    try {
+      if (screen === 'main') await signIn(once.page, once.accessCode);
+    } finally {
+      await once.stop();
+    }
+  }
+  const runs = { bare: [], auth: [], main: [] };
+  for (let pair = 0; pair < PAIRS; pair += 1) {
+    for (const [screen, pageDirectory] of Object.entries(kinds)) {
+      const copy = mkdtempSync(join(tmpdir(), 'torvane-bench-data-'));
+      cpSync(prepared[screen], copy, { recursive: true, verbatimSymlinks: true });
+      try {
+        runs[screen].push(await firstLoad(pageDirectory, screen, copy));
+      } finally {
+        rmSync(copy, { recursive: true, force: true });
+      }
+    }
+  }
+  return runs;
+}
+
+async function repeatedLoadFigures(pages) {
+  const application = await startApplication({ pageDirectory: pages.app });
+  try {
+    const { page, accessCode } = application;
+    await signIn(page, accessCode);
+    const session = await page.evaluate((key) => localStorage.getItem(key), SESSION_KEY);
     const timed = async (url, screen, storedSession) => {
-      await window.evaluate(
+      await page.evaluate(
         ([key, value]) => (value === null ? localStorage.removeItem(key) : localStorage.setItem(key, value)),
         [SESSION_KEY, storedSession],
       );
-      await window.goto(url, { waitUntil: 'commit' });
-      await window.waitForFunction(() => window.__screenPainted, undefined, { timeout: 15_000 });
-      const shown = await window.locator('[data-screen]').first().getAttribute('data-screen');
-      if (shown !== screen) throw new Error(`${url} showed the ${shown} screen, not ${screen}`);
-      const { painted, reads } = await window.evaluate(() => {
-        // The bridge's synchronous reads hold the page still while they last.
-        const found = performance
-          .getEntriesByType('resource')
-          .filter(
-            (entry) =>
-              entry.name.includes('/__torvane/sync') && entry.startTime < window.__screenPainted.inDom,
-          );
-        return {
-          painted: window.__screenPainted.painted,
-          reads: { count: found.length, ms: found.reduce((sum, entry) => sum + entry.duration, 0) },
-        };
-      });
-      syncReads[screen]?.push(reads);
-      return painted;
+      await page.goto(url, { waitUntil: 'commit' });
+      return screenPainted(page, screen);
     };
-    const syncReads = { auth: [], main: [] };
-    const runs = { bare: [], signedOut: [], stored: [] };
-    for (let i = 0; i < RUNS; i += 1) {
+    const runs = { bare: [], auth: [], main: [] };
+    for (let i = 0; i < REPEATS; i += 1) {
       // A fresh query each time: the same address with a hash would not load a new document.
       runs.bare.push(await timed(`${ORIGIN}/bench-bare/bare-react.html?${i}`, 'bare', null));
-      runs.signedOut.push(await timed(`${ORIGIN}/index.html?out-${i}#/`, 'auth', null));
-      runs.stored.push(await timed(`${ORIGIN}/index.html?in-${i}#/`, 'main', session));
+      runs.auth.push(await timed(`${ORIGIN}/index.html?out-${i}#/`, 'auth', null));
+      runs.main.push(await timed(`${ORIGIN}/index.html?in-${i}#/`, 'main', session));
     }
-    const bare = median(runs.bare);
-    for (const [label, values, budget, reads] of [
-      ['page start, signed out, to the welcome screen painted', runs.signedOut, 1.3, syncReads.auth],
-      ['page start, stored session, to the main screen painted', runs.stored, 1.5, syncReads.main],
-    ]) {
-      const ratio = median(values) / bare;
-      report(
-        label,
-        `${median(values).toFixed(0)} ms vs bare React page ${bare.toFixed(0)} ms = ${ratio.toFixed(2)}× ` +
-          `(medians of ${RUNS} alternating runs; before the screen ${median(reads.map((r) => r.count))} ` +
-          `synchronous host reads, ${median(reads.map((r) => r.ms)).toFixed(1)} ms)`,
-        `≤ ${budget}×`,
-        ratio <= budget,
-      );
-    }
+    return runs;
   } finally {
     await application.stop();
-    page.remove();
+  }
+}
+
+function reportRuns(kind, runs, firstLoad) {
+  const ms = (values) => `${Math.round(median(values))} ms`;
+  for (const [screen, label] of [
+    ['auth', 'signed out, to the welcome screen painted'],
+    ['main', 'stored session, to the main screen painted'],
+  ]) {
+    const ratio = ratios(runs[screen], runs.bare);
+    report(
+      `page start, ${kind}, ${label}`,
+      `${ms(runs[screen])} vs bare React page ${ms(runs.bare)} (medians); ratio ${ratio.text}`,
+      firstLoad ? `≤ ${BUDGETS[screen]}×` : 'none; the budget is on the first load',
+      firstLoad ? ratio.median <= BUDGETS[screen] : undefined,
+    );
+  }
+}
+
+export default async function pageStart() {
+  const root = mkdtempSync(join(tmpdir(), 'torvane-bench-page-'));
+  try {
+    const pages = await timedPages(root);
+    reportRuns('first load of a fresh window', await freshWindowFigures(pages, root), true);
+    reportRuns('repeated loads in one window', await repeatedLoadFigures(pages), false);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
   }
 }

@@ -1,9 +1,9 @@
 // What the measurements share: the built page, a bare React page as the yardstick, a
 // browser or the whole application under a private X display, and the report's format.
-import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn, spawnSync } from 'node:child_process';
 import { build } from 'vite';
 import { chromium } from 'playwright-core';
 import { tsImport } from 'tsx/esm/api';
@@ -17,8 +17,32 @@ export const isRoot = process.getuid?.() === 0;
 export const executablePath =
   process.env.CHROMIUM_PATH || execFileSync('which', ['chromium'], { encoding: 'utf8' }).trim();
 
-/** Imports one of the project's TypeScript modules (host, demo service, test support). */
-export const importTs = (path) => tsImport(resolve(repo, path), import.meta.url);
+/** Imports one of the project's TypeScript modules (host, demo service, development support). */
+export function importTs(path) {
+  // The bench is a script: like every script, it takes nothing from the tests.
+  if (path.startsWith('tests/')) throw new Error(`the bench does not import test code (${path})`);
+  return tsImport(resolve(repo, path), import.meta.url);
+}
+
+/** A tool the measurement cannot do without: missing, it fails the bench. */
+export function need(command, debianPackage) {
+  if (spawnSync('sh', ['-c', `command -v ${command}`]).status !== 0) {
+    throw new Error(
+      `needs ${command} (Debian package ${debianPackage}; node scripts/setup.mjs bench installs it)`,
+    );
+  }
+}
+
+/** Pairwise ratios ours[i] / theirs[i]: their median and how far they spread. */
+export function ratios(ours, theirs) {
+  const sorted = ours.map((value, i) => value / theirs[i]).toSorted((a, b) => a - b);
+  const at = (share) => sorted[Math.round(share * (sorted.length - 1))];
+  const x = (value) => `${value.toFixed(2)}×`;
+  return {
+    median: median(sorted),
+    text: `${x(median(sorted))} (pairwise: middle half ${x(at(0.25))}–${x(at(0.75))}, all ${x(sorted[0])}–${x(sorted.at(-1))}, ${sorted.length} pairs)`,
+  };
+}
 
 /** One line of the report: the figure, then its budget and whether it holds. */
 export function report(label, figure, budget, holds) {
@@ -47,18 +71,6 @@ export async function buildBarePage(outDir) {
       rollupOptions: { input: resolve(import.meta.dirname, 'bare-react.html') },
     },
   });
-}
-
-/**
- * A copy of the built page with the bare page beside it (bench-bare/), so the application's own
- * window serves both from one origin, with the same headers.
- */
-export async function pageDirWithBarePage() {
-  ensurePageBuilt();
-  const dir = mkdtempSync(join(tmpdir(), 'torvane-bench-page-'));
-  cpSync(pageDir, dir, { recursive: true });
-  await buildBarePage(join(dir, 'bench-bare'));
-  return { dir, remove: () => rmSync(dir, { recursive: true, force: true }) };
 }
 
 export async function launchBrowser(args = []) {
@@ -97,7 +109,7 @@ export function serveDir(context, dir) {
 
 /** The browser tests' fake host as an init script, with the given settings. */
 export async function fakeHostScript(config) {
-  const { FAKE_HOST_BUNDLE, buildFakeHostBundle } = await importTs('tests/e2e/support/fake-host-bundle.ts');
+  const { FAKE_HOST_BUNDLE, buildFakeHostBundle } = await importTs('support/fake-host-bundle.ts');
   if (!existsSync(FAKE_HOST_BUNDLE)) await buildFakeHostBundle();
   return `${readFileSync(FAKE_HOST_BUNDLE, 'utf8')}\nTorvaneFakeHost.installFakeHost(window, ${JSON.stringify(config)});`;
 }
@@ -129,17 +141,18 @@ export const SCREEN_TIMING = `(() => {
  * The whole application (demo service, host, Chromium window with the real bridge) on a
  * private X display, with its own temporary folders.
  */
-export async function startApplication({ pageDirectory = pageDir, argv = [] } = {}) {
-  const { startXvfb } = await importTs('tests/e2e/support/xvfb.ts');
-  const { startDemoService, UNREACHABLE_DEMO_ADDRESSES, DEMO_ACCESS_CODE } =
-    await importTs('src/demo-service/index.ts');
+export async function startApplication({ pageDirectory = pageDir, argv = [], dataDir } = {}) {
+  need('Xvfb', 'xvfb');
+  const { startXvfb } = await importTs('support/xvfb.ts');
+  const { UNREACHABLE_DEMO_ADDRESSES, DEMO_ACCESS_CODE } = await importTs('src/demo-service/index.ts');
   const { startHost } = await importTs('src/host/app.ts');
   const { parseHostConfig } = await importTs('src/host/config.ts');
   const display = await startXvfb();
   const previousDisplay = process.env.DISPLAY;
   process.env.DISPLAY = display.display;
-  const service = await startDemoService({ port: 0 });
+  const service = await startServiceProcess();
   const dir = mkdtempSync(join(tmpdir(), 'torvane-bench-'));
+  const data = dataDir ?? join(dir, 'data');
   let app;
   try {
     const config = parseHostConfig({
@@ -150,7 +163,7 @@ export async function startApplication({ pageDirectory = pageDir, argv = [] } = 
         `--ip-info-url=${service.url}`,
         `--update-server-url=${service.url}`,
         `--config-dir=${join(dir, 'config')}`,
-        `--data-dir=${join(dir, 'data')}`,
+        `--data-dir=${data}`,
         `--autostart-dir=${join(dir, 'autostart')}`,
         `--page-dir=${pageDirectory}`,
         '--open-command=/bin/true',
@@ -161,25 +174,49 @@ export async function startApplication({ pageDirectory = pageDir, argv = [] } = 
     });
     app = await startHost(config);
   } catch (error) {
-    await service.close();
+    service.close();
     await display.stop();
     rmSync(dir, { recursive: true, force: true });
     throw error;
   }
-  const { windowPage } = await importTs('tests/e2e/support/window-page.ts');
+  const { windowPage } = await importTs('support/window-page.ts');
   return {
     app,
     page: await windowPage(app.window),
     service,
-    dataDir: join(dir, 'data'),
+    dataDir: data,
     accessCode: DEMO_ACCESS_CODE,
     async stop() {
       await app.quit().catch(() => undefined);
-      await service.close();
+      service.close();
       await display.stop();
       if (previousDisplay === undefined) delete process.env.DISPLAY;
       else process.env.DISPLAY = previousDisplay;
       rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The demo service in its own process (service-process.mjs). */
+async function startServiceProcess() {
+  const child = spawn(process.execPath, [join(import.meta.dirname, 'service-process.mjs')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise((done, fail) => {
+    let text = '';
+    child.stdout.on('data', (chunk) => {
+      text += chunk;
+      if (text.includes('\n')) done(text.trim());
+    });
+    child.once('exit', (code) => fail(new Error(`the demo service ended (${code}) before it listened`)));
+  });
+  const end = () => child.kill('SIGTERM');
+  process.once('exit', end);
+  return {
+    url,
+    close() {
+      process.off('exit', end);
+      end();
     },
   };
 }

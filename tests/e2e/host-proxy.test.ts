@@ -12,8 +12,8 @@ import { DEMO_ACCESS_CODE, startDemoService, type DemoServiceHandle } from '../.
 import { startHost, type HostApp } from '../../src/host/app';
 import { parseHostConfig } from '../../src/host/config';
 import { demoHostArgs } from './support/host-args';
-import { windowPage } from './support/window-page';
-import { hasXvfb, startXvfb, type VirtualDisplay } from './support/xvfb';
+import { windowPage } from '../../support/window-page';
+import { hasXvfb, startXvfb, type VirtualDisplay } from '../../support/xvfb';
 
 const repo = resolve(import.meta.dirname, '../..');
 const xvfb = hasXvfb();

@@ -16,7 +16,7 @@ import { parseHostConfig } from '../../src/host/config';
 import { acquireInstance, AlreadyRunningError } from '../../src/host/single-instance';
 import { HelperUnavailableError } from '../../src/host/tunnel/helper-client';
 import { demoHostArgs } from './support/host-args';
-import { windowPage } from './support/window-page';
+import { windowPage } from '../../support/window-page';
 import {
   hasWindowTools,
   hasXvfb,

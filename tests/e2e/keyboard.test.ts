@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openApp } from './support/browser';
-import { ACCESS_CODE } from './support/session';
+import { ACCESS_CODE } from '../../support/fake-host-session';
 import { browserAndService } from './support/suite';
 
 const suite = browserAndService();

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { sharedConfig } from '../../src/shared/config';
 import type { FakeHostConfig } from '../../src/fake-host';
 import { openApp } from './support/browser';
-import { signedIn } from './support/session';
+import { signedIn } from '../../support/fake-host-session';
 import { browserAndService } from './support/suite';
 
 const suite = browserAndService();

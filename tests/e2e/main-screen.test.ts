@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser';
-import { signedIn } from './support/session';
+import { signedIn } from '../../support/fake-host-session';
 import { startService, type DemoService } from './support/service';
 
 let browser: Browser;

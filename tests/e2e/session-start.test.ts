@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, openApp } from './support/browser';
-import { ACCESS_CODE, signedIn } from './support/session';
+import { ACCESS_CODE, signedIn } from '../../support/fake-host-session';
 
 let browser: Browser;
 beforeAll(async () => {

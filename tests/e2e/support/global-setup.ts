@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { existsSync } from 'node:fs';
-import { buildFakeHostBundle } from './fake-host-bundle';
+import { buildFakeHostBundle } from '../../../support/fake-host-bundle';
 
 const repo = resolve(import.meta.dirname, '../../..');
 

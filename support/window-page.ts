@@ -7,8 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { WebSocketServer } from 'ws';
-import type { AppWindow } from '../../../src/host/shell/app-window';
-import type { CdpMessage } from '../../../src/host/shell/cdp';
+import type { AppWindow } from '../src/host/shell/app-window';
+import type { CdpMessage } from '../src/host/shell/cdp';
 
 const attached = new WeakMap<AppWindow, Promise<Page>>();
 
