@@ -5,7 +5,7 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { hasXvfb, startXvfb, type VirtualDisplay } from './support/xvfb';
+import { hasXvfb, startXvfb, type VirtualDisplay } from '../../support/xvfb';
 
 const repo = resolve(import.meta.dirname, '../..');
 
