@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openApp } from './support/browser';
-import { signedIn } from './support/session';
+import { signedIn } from '../../support/fake-host-session';
 import { browserAndService } from './support/suite';
 
 const suite = browserAndService();
