@@ -81,6 +81,11 @@ describe('OpenVpnSession with a stand-in openvpn', () => {
       /OpenVPN ended \(code 1\): ERROR: Cannot open TUN\/TAP dev/,
     ],
     ['is refused', 'give-up', /OpenVPN gave up connecting \(auth-failure\)/],
+    [
+      'reconnects with its own reason in its log',
+      'tls-refused',
+      /^OpenVPN gave up connecting \(tls-error\): VERIFY KU ERROR$/,
+    ],
     ['never connects', 'hang', /OpenVPN did not connect within 600 ms/],
     ['never opens its management socket', 'silent', /management socket did not open|did not connect within/],
   ])('fails a start whose openvpn %s, leaving no process and no folder', async (_, mode, reason) => {

@@ -42,6 +42,11 @@ export interface OpenVpnSessionOptions {
 }
 
 const STOP_GRACE_MS = 4000;
+// OpenVPN closes with "Exiting due to fatal error", which says nothing of the error itself.
+const isError = (line: string) =>
+  /error|fail|cannot|refused|fatal/i.test(line) && !/Exiting due to/.test(line);
+/** The date and time before each line of OpenVPN's own output. */
+const TIMESTAMP = /^\S+ \S+ /;
 
 export class ByteCounter {
   private last: { at: number; received: number; sent: number } | null = null;
@@ -79,6 +84,7 @@ export class OpenVpnSession extends EventEmitter<SessionEvents> implements Tunne
   private phase: 'starting' | 'up' | 'faulted' | 'stopping' | 'ended' = 'starting';
   private exited: Promise<void> = Promise.resolve();
   private output: string[] = [];
+  private firstError: string | undefined;
   /** The options of the server's last push reply, which may come in parts. */
   private pushed: string[] = [];
   private pushContinues = false;
@@ -163,15 +169,20 @@ export class OpenVpnSession extends EventEmitter<SessionEvents> implements Tunne
             this.emit('recovered');
           }
         } else if (name === 'RECONNECTING' || name === 'EXITING') {
-          if (this.phase === 'starting') fail(`OpenVPN gave up connecting (${detail || name.toLowerCase()})`);
-          else if (this.phase === 'up') {
+          if (this.phase === 'starting') {
+            const why = this.errorLine();
+            fail(`OpenVPN gave up connecting (${detail || name.toLowerCase()})${why ? `: ${why}` : ''}`);
+          } else if (this.phase === 'up') {
             this.phase = 'faulted';
             this.emit('fault');
           }
         }
       });
       this.management.on('bytes', (received, sent) => this.counter.sample(received, sent));
-      this.management.on('log', (message) => this.onLog(message));
+      this.management.on('log', (message) => {
+        if (this.firstError === undefined && isError(message)) this.firstError = message.slice(0, 200);
+        this.onLog(message);
+      });
       this.management
         .open(join(dir, 'management.sock'), Math.min(timeoutMs, 5000))
         .catch((error: Error) => fail(error.message));
@@ -226,10 +237,14 @@ export class OpenVpnSession extends EventEmitter<SessionEvents> implements Tunne
   }
 
   private lastError(): string {
-    // OpenVPN closes with "Exiting due to fatal error", which says nothing of the error itself.
-    const lines = this.output.filter(
-      (line) => /error|fail|cannot|refused|fatal/i.test(line) && !/Exiting due to/.test(line),
-    );
-    return (lines.at(-1) ?? this.output.at(-1) ?? 'no output').replace(/^\S+ \S+ /, '').slice(0, 200);
+    return this.errorLine() ?? this.output.at(-1)?.replace(TIMESTAMP, '') ?? 'no output';
+  }
+
+  /**
+   * Why the start failed in OpenVPN's own words: the first error of its log (the lines after it
+   * follow from it, such as "TLS handshake failed" after "VERIFY KU ERROR"), else its output's last.
+   */
+  private errorLine(): string | undefined {
+    return this.firstError ?? this.output.filter(isError).at(-1)?.replace(TIMESTAMP, '').slice(0, 200);
   }
 }

@@ -43,6 +43,8 @@ export function makeCertificates(dir: string): Certificates {
   for (const [name, usage] of [
     ['server', 'keyUsage=critical,digitalSignature,keyAgreement\nextendedKeyUsage=serverAuth\n'],
     ['client', 'keyUsage=critical,digitalSignature,keyAgreement\nextendedKeyUsage=clientAuth\n'],
+    // Without the key usage that `remote-cert-tls server` asks of a server.
+    ['server-no-ku', 'extendedKeyUsage=serverAuth\n'],
   ]) {
     openssl(dir, 'req', ...ec, '-keyout', `${name}.key`, '-out', `${name}.csr`, '-subj', `/CN=${name}`);
     writeFileSync(join(dir, `${name}.ext`), usage);
@@ -118,6 +120,8 @@ export interface OpenVpnServerPlace {
   tunnelAddress: string;
   /** Its own IPv6 address inside the tunnel (a /64 of its own), when the tunnel carries IPv6. */
   tunnelAddress6?: string;
+  /** The certificate it shows, of those `makeCertificates` made; "server" unless said. */
+  certificate?: string;
 }
 
 const SERVER_PLACE: OpenVpnServerPlace = {
@@ -146,8 +150,8 @@ export async function startOpenVpnServer(
       `server ${place.tunnelAddress.replace(/\.1$/, '.0')} 255.255.255.0`,
       ...(place.tunnelAddress6 ? [`server-ipv6 ${place.tunnelAddress6.replace(/1$/, '')}/64`] : []),
       `ca ${certs.dir}/ca.crt`,
-      `cert ${certs.dir}/server.crt`,
-      `key ${certs.dir}/server.key`,
+      `cert ${certs.dir}/${place.certificate ?? 'server'}.crt`,
+      `key ${certs.dir}/${place.certificate ?? 'server'}.key`,
       'dh none',
       `tls-crypt ${certs.dir}/tls-crypt.key`,
       'keepalive 2 10',

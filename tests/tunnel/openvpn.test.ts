@@ -297,6 +297,34 @@ describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
     expect(tunnelEvents[0].event).toBe('connectionResetListener');
   });
 
+  it("says why a start failed in OpenVPN's own words: a server certificate without key usage", async () => {
+    const place = {
+      ns: 'outside',
+      proto: 'udp',
+      local: ADDRESSES.outside,
+      tunnelAddress: '10.234.0.1',
+      certificate: 'server-no-ku',
+    } as const;
+    const refused = await startOpenVpnServer(net, certs, place);
+    try {
+      const [answer] = await askHelper(paths.socket, [
+        {
+          op: 'up',
+          tunnel: {
+            protocol: 'openvpn',
+            server: { address: ADDRESSES.outside, port: OPENVPN_PORT, transport: 'udp' },
+            ...certs.clientRecord,
+          },
+        },
+      ]);
+      expect(answer).toMatchObject({ ok: false });
+      expect(answer.error).toMatch(/^OpenVPN gave up connecting \(tls-error\): VERIFY KU ERROR/);
+      expect(openvpnInClient()).toEqual([]);
+    } finally {
+      refused.kill();
+    }
+  });
+
   it('ends overlapping requests at the socket with exactly what the last one asked for', async () => {
     const tunnel = {
       protocol: 'openvpn',

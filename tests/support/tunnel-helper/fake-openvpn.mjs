@@ -2,7 +2,7 @@
 // the management socket it names, and plays one way a real client behaves.
 //   node fake-openvpn.mjs <mode> [ignore-term] --config <file>
 // Modes: up (connects on "hold release"), give-up (refused: EXITING, exit 1), exit-early (an error
-// line, exit 1, no socket), hang (socket, never connects), silent (no socket at all).
+// line, exit 1, no socket), tls-refused (its log's error lines, then RECONNECTING), hang (socket, never connects), silent (no socket at all).
 // While up: SIGUSR1 reports a reconnect (RECONNECTING), SIGUSR2 reports CONNECTED again.
 import { readFileSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -62,6 +62,11 @@ function command(line) {
     state('CONNECTING');
     state('CONNECTED', 'SUCCESS');
     send('>BYTECOUNT:5000,700');
+  } else if (mode === 'tls-refused') {
+    // A server certificate without the key usage `remote-cert-tls server` asks for: a reconnect.
+    send('>LOG:1798621137,N,VERIFY KU ERROR');
+    send('>LOG:1798621137,N,TLS Error: TLS handshake failed');
+    state('RECONNECTING', 'tls-error');
   } else if (mode === 'give-up') {
     say('AUTH: Received control message: AUTH_FAILED');
     state('EXITING', 'auth-failure');
