@@ -179,6 +179,7 @@ async function startApp(config: HostConfig, options: StartOptions, launched: Lau
     log.info(`First screen painted ${ms} ms after process start`);
     return ms;
   });
+  void firstScreenMs.finally(() => services.startUpdateChecks());
 
   const closed = window.closed.then(async () => {
     // However the window went, wait for Chromium itself to be gone.

@@ -37,6 +37,7 @@ export class HostServices {
   readonly proxies: ProxySource;
   readonly transport: Transport;
   private window: WindowControl | null = null;
+  private stopped = false;
   private readonly tunnelService: Tunnels;
   private readonly handlers: HostHandlers;
 
@@ -124,11 +125,16 @@ export class HostServices {
   }
 
   async start(): Promise<void> {
-    this.updates.start();
     await this.tunnelService.start();
   }
 
+  /** The update checks: after the first screen, whose start the HTTP client's load would slow. */
+  startUpdateChecks(): void {
+    if (!this.stopped) this.updates.start();
+  }
+
   async shutdown(): Promise<void> {
+    this.stopped = true;
     this.updates.stop();
     await this.tunnelService.shutdown();
     await this.transport.close();
