@@ -46,17 +46,16 @@ class ScriptedSession extends EventEmitter<SessionEvents> implements TunnelSessi
     this.refuse?.(new Error('The tunnel was taken down while it came up'));
     if (this.failStop) throw new Error('OpenVPN did not end');
   }
-  private readonly since = performance.now();
+  private reads = 0;
   statistics() {
-    // 2048 bytes a second down, 100 up, read now.
-    const now = performance.now();
-    const seconds = (now - this.since) / 1000;
+    // 2048 bytes a second down, 100 up: each reading stamped a second after the one before.
+    const seconds = this.reads++;
     return {
       download: 2048,
       upload: 100,
-      totalDownload: Math.round(2048 * seconds),
-      totalUpload: Math.round(100 * seconds),
-      sampledAt: Math.round(now),
+      totalDownload: 2048 * seconds,
+      totalUpload: 100 * seconds,
+      sampledAt: 1000 * seconds,
     };
   }
   async dns() {
