@@ -19,7 +19,7 @@ import {
   startOpenVpnServer,
   startSoftEtherServer,
   startWebServer,
-  systemFilesBefore,
+  dhcpLeaseBefore,
 } from '../support/netns/servers';
 
 const why = cannotRun();
@@ -29,7 +29,7 @@ if (why) {
 }
 
 const root = mkdtempSync(join(tmpdir(), 'tvd-'));
-const restoreSystemFiles = systemFilesBefore();
+const restoreSystemFiles = dhcpLeaseBefore();
 const net = TestNetwork.create('d');
 let cleaned = false;
 const cleanUp = () => {
@@ -56,7 +56,7 @@ try {
     },
   };
   if (spawnSync('sh', ['-c', 'command -v vpncmd && command -v dhcpcd']).status === 0) {
-    await startSoftEtherServer(net);
+    await startSoftEtherServer(net, join(root, 'server-softether'));
     realServers.softether = {
       hostName: 'softether-1.test.invalid',
       ip: ADDRESSES.server,

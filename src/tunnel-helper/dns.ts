@@ -8,6 +8,7 @@ import { existsSync, readFileSync, readlinkSync, renameSync, rmSync, writeFileSy
 import { dirname, join, resolve } from 'node:path';
 import { ipv4Address } from '../shared/tunnel-helper-protocol';
 import { runCommand, type CommandRunner } from './firewall';
+import { DEFAULT_PROGRAMS } from './programs';
 import type { HelperLog } from './log';
 import { isInside, type DnsRecord, type RecordFile } from './records';
 
@@ -273,7 +274,7 @@ export class SystemDns {
 
   private async resolvectl(args: string[]) {
     const { code, output } = await this.run(
-      this.options.resolvectl ?? 'resolvectl',
+      this.options.resolvectl ?? DEFAULT_PROGRAMS.resolvectl,
       args,
       undefined,
       RESOLVECTL_TIMEOUT_MS,

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { buildRuleset, Firewall, type FirewallState } from './firewall';
 
 const server = { address: '10.0.0.9', port: 53, transport: 'udp' } as const;
@@ -131,5 +131,62 @@ describe('the firewall rule set', () => {
     expect(buildRuleset({ enabled: true, allow: [] })).not.toContain('allowed');
     const tunnelOnly = { device: 'torvane-tun', ipv6: false };
     expect(buildRuleset({ enabled: false, allow, server, tunnel: tunnelOnly })).not.toContain('allowed');
+  });
+});
+
+describe("SoftEther's management port", () => {
+  it('is dropped unless it comes over loopback, with the kill switch off or on, first in the input chain', () => {
+    const off = buildRuleset({ enabled: false, allow: [], guardPort: 9931 }).split('\n');
+    expect(off).toContain('    type filter hook input priority filter - 10; policy accept;');
+    expect(off.join('\n')).not.toContain('policy drop');
+    expect(off).toContain('    iif != "lo" tcp dport 9931 drop');
+    const on = buildRuleset({ enabled: true, allow: [], device: 'vpn_torvane', guardPort: 9931 });
+    const input = on.slice(on.indexOf('chain input'), on.indexOf('chain output'));
+    expect(input.split('\n')[2].trim()).toBe('iif != "lo" tcp dport 9931 drop');
+    expect(input).toContain('iifname "vpn_torvane" accept');
+  });
+});
+
+describe('reading the firewall back', () => {
+  afterEach(() => vi.restoreAllMocks());
+
+  it('shares one nft among reads at the same time, reuses it for a second, and reads anew after a change', async () => {
+    let lists = 0;
+    let answer: () => void = () => undefined;
+    const firewall = new Firewall('/usr/sbin/nft', async (_command, args) => {
+      if (args[0] !== 'list') return { code: 0, output: '' };
+      lists++;
+      await new Promise<void>((resolve) => (answer = resolve));
+      return { code: 0, output: 'policy drop;' };
+    });
+    let now = 1_000_000;
+    vi.spyOn(Date, 'now').mockImplementation(() => now);
+    const reads = Array.from({ length: 500 }, () => firewall.isOn());
+    await vi.waitFor(() => expect(lists).toBe(1));
+    answer();
+    expect(await Promise.all(reads)).toEqual(Array(500).fill(true));
+    now += 900;
+    expect(await firewall.isOn()).toBe(true);
+    expect(lists).toBe(1);
+    now += 200;
+    const later = firewall.isOn();
+    await vi.waitFor(() => expect(lists).toBe(2));
+    answer();
+    await later;
+    await firewall.apply({ enabled: false, allow: [] });
+    const afterChange = firewall.isOn();
+    await vi.waitFor(() => expect(lists).toBe(3));
+    answer();
+    await afterChange;
+  });
+
+  it('does not keep a failed read', async () => {
+    let lists = 0;
+    const firewall = new Firewall('/usr/sbin/nft', async () => {
+      if (++lists === 1) throw new Error('/usr/sbin/nft did not finish within 5000 ms');
+      return { code: 1, output: '' };
+    });
+    await expect(firewall.isOn()).rejects.toThrow(/did not finish/);
+    expect(await firewall.isOn()).toBe(false);
   });
 });

@@ -1,8 +1,8 @@
 // The helper's firewall: one nftables table of its own, replaced whole in one
 // `nft -f` transaction, so no moment has half a rule set. It exists while a
 // tunnel is held (DNS and IPv6 leave only through it) or the kill switch is on.
-import { spawn } from 'node:child_process';
 import type { Endpoint } from '../shared/tunnel-helper-protocol';
+import { DEFAULT_PROGRAMS, spawnProgram } from './programs';
 
 export const TABLE = 'torvane';
 /** What the kill switch lets through besides the tunnel: the service, or every proxy of the list. */
@@ -27,6 +27,8 @@ export interface FirewallState {
   };
   /** Always reachable over TCP while on (the service's API, or the proxies that reach it). */
   allow: readonly Endpoint[];
+  /** A local management port (SoftEther's daemon listens on every address): loopback alone reaches it. */
+  guardPort?: number;
 }
 
 const NEIGHBOUR_DISCOVERY_OUT =
@@ -35,9 +37,11 @@ const NEIGHBOUR_DISCOVERY_OUT =
 export function buildRuleset(state: FirewallState): string {
   // Declaring the table first makes the delete succeed when it does not exist yet.
   const head = [`table inet ${TABLE}`, `delete table inet ${TABLE}`];
-  if (!state.enabled && !state.tunnel) return head.join('\n') + '\n';
+  const guard = state.guardPort ? [`iif != "lo" tcp dport ${state.guardPort} drop`] : [];
+  if (!state.enabled && !state.tunnel && guard.length === 0) return head.join('\n') + '\n';
   const blocking = state.enabled;
   const input = [
+    ...guard,
     'iif "lo" accept',
     'udp sport 67 udp dport 68 accept',
     'icmpv6 type { nd-router-advert, nd-neighbor-solicit, nd-neighbor-advert } accept',
@@ -92,8 +96,8 @@ export function buildRuleset(state: FirewallState): string {
             '  }',
           ]
         : []),
-      // With the kill switch off only what leaves is filtered.
-      ...(blocking ? chain('input', 'input', input) : []),
+      // With the kill switch off only what leaves is filtered, and the guarded port.
+      ...(blocking ? chain('input', 'input', input) : guard.length ? chain('input', 'input', guard) : []),
       ...chain('output', 'output', output),
       // Nothing is routed past the tunnel either.
       ...(blocking ? chain('forward', 'forward', []) : []),
@@ -110,17 +114,19 @@ export type CommandRunner = (
   timeoutMs?: number,
 ) => Promise<{ code: number; output: string }>;
 
-export const runCommand: CommandRunner = (command, args, input, timeoutMs) =>
+/** No command may hold up the requests behind it for longer. */
+export const COMMAND_TIMEOUT_MS = 10_000;
+
+export const runCommand: CommandRunner = (command, args, input, timeoutMs = COMMAND_TIMEOUT_MS) =>
   new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'] });
+    const child = spawnProgram(command, args, {
+      stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
+    });
     let output = '';
-    const timer =
-      timeoutMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            child.kill('SIGKILL');
-            reject(new Error(`${command} did not finish within ${timeoutMs} ms`));
-          }, timeoutMs);
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`${command} did not finish within ${timeoutMs} ms`));
+    }, timeoutMs);
     child.stdout!.on('data', (chunk) => (output += chunk));
     child.stderr!.on('data', (chunk) => (output += chunk));
     child.on('error', (error) => {
@@ -138,28 +144,55 @@ export const runCommand: CommandRunner = (command, args, input, timeoutMs) =>
     }
   });
 
+/** nft answers in milliseconds; one that hangs must not hold every later request. */
+const NFT_TIMEOUT_MS = 5000;
+/** How long one read of the table answers for: an outside `nft flush ruleset` is seen within it. */
+export const READ_REUSE_MS = 1000;
+
 export class Firewall {
   private queue: Promise<unknown> = Promise.resolve();
+  private lastRead: { settledAt: number | null; result: Promise<boolean> } | null = null;
 
   constructor(
-    private readonly nft = 'nft',
+    private readonly nft = DEFAULT_PROGRAMS.nft,
     private readonly run: CommandRunner = runCommand,
   ) {}
 
   /** Applies the state; calls run one after another, in the order they were made. */
   apply(state: FirewallState): Promise<void> {
+    this.lastRead = null;
     const next = this.queue.then(async () => {
-      const { code, output } = await this.run(this.nft, ['-f', '-'], buildRuleset(state));
+      const { code, output } = await this.run(this.nft, ['-f', '-'], buildRuleset(state), NFT_TIMEOUT_MS);
       if (code !== 0) throw new Error(`nft refused the rule set: ${output.trim().split('\n')[0] ?? code}`);
     });
     this.queue = next.catch(() => undefined);
-    return next;
+    return next.finally(() => (this.lastRead = null));
   }
 
-  /** Whether the firewall blocks now (read back, not remembered): the table with a dropping chain. */
-  async isOn(): Promise<boolean> {
-    await this.queue;
-    const { code, output } = await this.run(this.nft, ['list', 'table', 'inet', TABLE]);
-    return code === 0 && /policy drop;/.test(output);
+  /**
+   * Whether the firewall blocks now (read back, not remembered): the table with a dropping chain.
+   * Reads at the same time share one `nft`, and its answer serves for a second: a flood of status
+   * requests starts a few.
+   */
+  isOn(): Promise<boolean> {
+    const last = this.lastRead;
+    if (last && (last.settledAt === null || Date.now() - last.settledAt < READ_REUSE_MS)) return last.result;
+    const read: { settledAt: number | null; result: Promise<boolean> } = {
+      settledAt: null,
+      result: this.queue
+        .then(() => this.run(this.nft, ['list', 'table', 'inet', TABLE], undefined, NFT_TIMEOUT_MS))
+        .then(
+          ({ code, output }) => {
+            read.settledAt = Date.now();
+            return code === 0 && /policy drop;/.test(output);
+          },
+          (error: Error) => {
+            if (this.lastRead === read) this.lastRead = null;
+            throw error;
+          },
+        ),
+    };
+    this.lastRead = read;
+    return read.result;
   }
 }

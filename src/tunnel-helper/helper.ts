@@ -18,8 +18,8 @@ import { runCommand, type CommandRunner, type Firewall, type FirewallState } fro
 import type { HelperLog } from './log';
 import type { KeepAlive } from './openvpn-config';
 import { OpenVpnSession, type TunnelSession } from './openvpn-session';
-import { SoftEtherSession, type SoftEtherPaths } from './softether-session';
-import type { TiedPrograms } from './tied';
+import { DEFAULT_PROGRAMS, type Programs } from './programs';
+import { MANAGEMENT_PORT, SoftEtherSession } from './softether-session';
 import { isInside, processStartTime, type RecordFile, type RecordedProcess } from './records';
 
 export const OPENVPN_DEVICE = 'torvane-tun';
@@ -36,15 +36,15 @@ export interface TunnelHelperOptions {
   firewall: Firewall;
   log: HelperLog;
   emit(event: HelperEvent): void;
-  openvpn?: string;
+  /** Every program by absolute path; the defaults are Debian's. */
+  programs?: Programs;
   connectTimeoutMs?: number;
   keepAlive?: KeepAlive;
   run?: CommandRunner;
-  softether?: SoftEtherPaths;
-  /** What ties the tunnel programs to the helper's life. */
-  programs?: TiedPrograms;
   /** Makes a tunnel's resolvers the system's; tests that do not look at DNS leave it out. */
   dns?: SystemDns;
+  /** SoftEther's client daemon keeps its own folders below it (in the state folder). */
+  softEtherDir?: string;
   /** Tests replace the real processes. */
   createSession?(spec: CheckedTunnelSpec, options: SessionFactoryOptions): TunnelSession;
 }
@@ -81,11 +81,13 @@ export class TunnelHelper {
   private killSwitch: { enabled: boolean; allow: readonly Endpoint[] } = { enabled: false, allow: [] };
   private sequence = 0;
   private readonly run: CommandRunner;
+  private readonly programs: Programs;
   /** The firewall may hold the table: a state without one must then remove it. */
   private tableMayExist: boolean;
 
   constructor(private readonly options: TunnelHelperOptions) {
     this.run = options.run ?? runCommand;
+    this.programs = options.programs ?? DEFAULT_PROGRAMS;
     const left = options.record.get();
     this.tableMayExist = left.killSwitch || left.devices.length > 0;
   }
@@ -110,9 +112,9 @@ export class TunnelHelper {
       for (let i = 0; i < 40 && processStartTime(pid) === startTime; i++) await sleep(50);
     }
     for (const device of left.devices) {
-      if ((await this.run('ip', ['link', 'show', 'dev', device])).code !== 0) continue;
+      if ((await this.run(this.programs.ip, ['link', 'show', 'dev', device])).code !== 0) continue;
       log.warn(`Removing device ${device} left by an earlier run`);
-      await this.run('ip', ['link', 'del', 'dev', device]);
+      await this.run(this.programs.ip, ['link', 'del', 'dev', device]);
     }
     for (const dir of left.runDirs) if (isInside(runRoot, dir)) rmSync(dir, { recursive: true, force: true });
     await this.options.dns?.recover().catch((error: Error) => log.error(error.message));
@@ -288,7 +290,16 @@ export class TunnelHelper {
   /** The tunnel's resolvers become the system's, and whether it carries IPv6 is read from its device. */
   private async takeResolvers(attempt: Attempt) {
     const { device } = attempt.session;
-    const addresses = await this.run('ip', ['-6', '-o', 'addr', 'show', 'dev', device, 'scope', 'global']);
+    const addresses = await this.run(this.programs.ip, [
+      '-6',
+      '-o',
+      'addr',
+      'show',
+      'dev',
+      device,
+      'scope',
+      'global',
+    ]);
     attempt.ipv6 = addresses.code === 0 && addresses.output.includes('inet6 ');
     await this.options.dns?.apply(device, await attempt.session.dns());
     // A take-down that came meanwhile may have put the system's back before these were written.
@@ -305,20 +316,20 @@ export class TunnelHelper {
     onProcess: (p: RecordedProcess) => void,
   ): TunnelSession {
     if (spec.protocol === 'softether') {
-      if (!this.options.softether) throw new Error('SoftEther is not set up on this helper');
+      if (!this.options.softEtherDir) throw new Error('SoftEther is not set up on this helper');
       return new SoftEtherSession(spec, {
         dir,
-        paths: this.options.softether,
+        daemonDir: this.options.softEtherDir,
+        programs: this.programs,
         onProcess,
         run: this.options.run,
-        programs: this.options.programs,
       });
     }
     return new OpenVpnSession(spec, {
       dir,
       device: OPENVPN_DEVICE,
-      openvpn: this.options.openvpn ?? 'openvpn',
-      programs: this.options.programs,
+      openvpn: this.programs.openvpn,
+      programs: this.programs,
       keepAlive: this.options.keepAlive,
       onProcess,
     });
@@ -356,6 +367,7 @@ export class TunnelHelper {
       server: held ? dialled(held.spec) : undefined,
       device: held?.phase === 'up' ? held.session.device : undefined,
       tunnel: held ? { device: held.session.device, ipv6: held.ipv6 ?? false } : undefined,
+      guardPort: held?.spec.protocol === 'softether' ? MANAGEMENT_PORT : undefined,
     };
   }
 

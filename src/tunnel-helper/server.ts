@@ -1,7 +1,7 @@
 // The helper's only door: a Unix socket of mode 0600 owned by the user it
 // serves, in a folder only root may write. One JSON request per line; anything
 // that does not fit the protocol is refused, logged and never crashes the helper.
-import { chmodSync, chownSync, mkdirSync, rmSync, statSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdirSync, rmSync } from 'node:fs';
 import { createServer, type Server, type Socket } from 'node:net';
 import { dirname } from 'node:path';
 import {
@@ -15,6 +15,7 @@ import {
 } from '../shared/tunnel-helper-protocol';
 import type { TunnelHelper } from './helper';
 import type { HelperLog } from './log';
+import { checkOwnFolder } from './programs';
 
 const MAX_CLIENTS = 8;
 const MAX_PENDING_WRITE = 1024 * 1024;
@@ -38,11 +39,7 @@ export class HelperServer {
 
   async listen(): Promise<void> {
     const { path, uid, gid } = this.options;
-    const dir = dirname(path);
-    mkdirSync(dir, { recursive: true, mode: 0o755 });
-    const info = statSync(dir);
-    if (info.uid !== process.getuid?.() || (info.mode & 0o022) !== 0)
-      throw new Error(`${dir} must belong to the helper's user and be writable by it alone`);
+    HelperServer.prepareFolder(dirname(path));
     rmSync(path, { force: true });
     const server = createServer((socket) => this.accept(socket));
     server.maxConnections = MAX_CLIENTS;
@@ -53,6 +50,19 @@ export class HelperServer {
     chmodSync(path, 0o600);
     if (uid !== undefined) chownSync(path, uid, gid ?? uid);
     this.server = server;
+  }
+
+  /**
+   * The socket's folder: root's alone to write, and open for the served user to pass (as systemd
+   * makes it), also when the helper makes it itself.
+   */
+  static prepareFolder(dir: string): void {
+    if (!existsSync(dir)) {
+      mkdirSync(dir, { recursive: true, mode: 0o755 });
+      // Whatever the umask took away.
+      chmodSync(dir, 0o755);
+    }
+    checkOwnFolder(dir);
   }
 
   /** Sends an event to every connection that asked for events. */

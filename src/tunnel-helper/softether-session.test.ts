@@ -1,10 +1,12 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { softEtherTunnel } from '../shared/tunnel-helper-protocol';
-import { runCommand, type CommandRunner } from './firewall';
-import { SoftEtherSession } from './softether-session';
+import { runCommand } from './firewall';
+import type { TcpSocket } from './proc-net';
+import { DEFAULT_PROGRAMS } from './programs';
+import { SoftEtherSession, type SystemInspection } from './softether-session';
 
 interface Call {
   args: string[];
@@ -14,6 +16,17 @@ interface Call {
   file?: string;
 }
 
+const listener = (fields: Partial<TcpSocket> = {}): TcpSocket => ({
+  localAddress: '0.0.0.0',
+  localPort: 9931,
+  remoteAddress: '0.0.0.0',
+  remotePort: 0,
+  state: 'listen',
+  uid: 0,
+  inode: 4242,
+  ...fields,
+});
+
 describe('SoftEtherSession', () => {
   let dir: string;
   beforeEach(() => {
@@ -21,83 +34,127 @@ describe('SoftEtherSession', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  /** A session whose vpncmd and other commands are `run`, with no daemon of its own to start. */
-  const makeSession = (run: CommandRunner) =>
-    new SoftEtherSession(
-      softEtherTunnel.parse({
-        protocol: 'softether',
-        server: { address: '10.250.0.1', port: 443 },
-        hub: 'DEFAULT',
-        username: 'alice',
-        password: 'Account-Secret-Pw',
-      }),
-      {
-        dir: join(dir, 'run'),
-        paths: {
-          vpnclient: '/nonexistent',
-          vpncmd: 'vpncmd',
-          dhcpcd: 'dhcpcd',
-          passwordFile: join(dir, 'client.password'),
-          daemonRunDir: join(dir, 'daemon'),
-        },
-        onProcess: () => undefined,
-        run,
-      },
-    );
+  const spec = softEtherTunnel.parse({
+    protocol: 'softether',
+    server: { address: '10.250.0.1', port: 443 },
+    hub: 'DEFAULT',
+    username: 'alice',
+    password: 'Account-Secret-Pw',
+  });
 
-  it.each([
-    ['a daemon it set up before', 'Kept-Management-Pw'],
-    ['a fresh daemon', null],
-  ])('never puts a password on a command line, with %s', async (_, stored) => {
-    const passwordFile = join(dir, 'client.password');
-    if (stored) writeFileSync(passwordFile, stored);
+  /** A session whose daemon is a sleeping stand-in, and whose kernel says what `sockets` gives. */
+  function session(
+    sockets: (started: boolean) => TcpSocket[],
+    inspect: Partial<SystemInspection> = {},
+    /** How long vpncmd takes to read its commands. */
+    readAfterMs = 0,
+  ) {
+    // Stand-ins for the daemon's wrapper, in a folder only root may write.
+    const stub = join(dir, 'daemon-stub');
+    writeFileSync(stub, '#!/bin/sh\nexec sleep 30\n');
+    chmodSync(stub, 0o755);
     const calls: Call[] = [];
-    const session = makeSession(async (command, args, input, timeoutMs) => {
-      const inFile = args.find((arg) => arg.startsWith('/IN:'))?.slice(4);
-      calls.push({ args, input, timeoutMs, file: inFile && readFileSync(inFile, 'utf8') });
-      if (command !== 'vpncmd') return { code: 0, output: '' };
-      const established = args.includes('AccountStatusGet');
-      return { code: 0, output: established ? 'Session Status |Session Established' : '' };
+    let started = false;
+    const made = new SoftEtherSession(spec, {
+      dir: join(dir, 'run'),
+      daemonDir: join(dir, 'daemon'),
+      programs: {
+        ...DEFAULT_PROGRAMS,
+        ...{ unshare: stub, sh: stub, mount: stub, nsenter: stub, vpnclient: stub, vpncmd: stub },
+      },
+      onProcess: () => void (started = true),
+      inspect: {
+        sockets: () => sockets(started),
+        socketsOf: () => new Map([[4242, 4243]]),
+        unitRunning: () => null,
+        ...inspect,
+      },
+      run: async (command, args, input, timeoutMs) => {
+        // The daemon's namespace shows its run folder as /run.
+        const inFile = args.find((arg) => arg.startsWith('/IN:/run/'))?.slice('/IN:/run/'.length);
+        if (inFile && readAfterMs) await new Promise((resolve) => setTimeout(resolve, readAfterMs));
+        const file = inFile && readFileSync(join(dir, 'daemon', 'run', inFile), 'utf8');
+        calls.push({ args: args.slice(args.indexOf('--') + 2), input, timeoutMs, file });
+        if (command !== stub) return { code: 0, output: '' };
+        const established = args.includes('AccountStatusGet');
+        return { code: 0, output: established ? 'Session Status |Session Established' : '' };
+      },
     });
-    // No tap device here: the start gets as far as waiting for its carrier.
-    await expect(session.start(300)).rejects.toThrow(/carrier/);
+    return { session: made, calls };
+  }
 
-    const management = readFileSync(passwordFile, 'utf8').trim();
-    const vpncmd = calls.filter((call) => call.args[0] === 'localhost');
-    expect(vpncmd.map((call) => call.file ?? call.args.join(' ')).join('\n')).toContain(
+  it('sets a fresh management password on its own daemon and never puts a password on a command line', async () => {
+    // A configuration left by an earlier run holds a password nobody knows any more.
+    const stale = join(dir, 'daemon', 'lib', 'softether', 'vpn_client.config');
+    mkdirSync(dirname(stale), { recursive: true });
+    writeFileSync(stale, 'declare root { byte EncryptedPassword $unknown }');
+    const { session: s, calls } = session((started) => (started ? [listener()] : []));
+    // No tap device here: the start gets as far as waiting for its carrier.
+    await expect(s.start(1500)).rejects.toThrow(/carrier/);
+
+    const set = calls[0].file ?? '';
+    const management = /^PasswordSet (\S+) \/REMOTEONLY:no$/m.exec(set)?.[1];
+    expect(management).toMatch(/^[\w-]{20,}$/);
+    expect(calls[0].input).toBe('');
+    expect(calls.map((call) => call.file ?? call.args.join(' ')).join('\n')).toContain(
       'AccountPasswordSet torvane /PASSWORD:Account-Secret-Pw',
     );
     for (const call of calls) {
+      expect(call.args[0]).toBe('127.0.0.1');
       expect(call.args.join(' ')).not.toContain(management);
       expect(call.args.join(' ')).not.toContain('Account-Secret-Pw');
-    }
-    for (const call of vpncmd) {
       expect(call.timeoutMs).toBeGreaterThan(0);
-      // The one call without it sets it on the fresh daemon, from a file.
-      if (call.input !== `${management}\n`) expect(call.file).toContain(`PasswordSet ${management}`);
+      if (call !== calls[0]) expect(call.input).toBe(`${management}\n`);
     }
-    expect(vpncmd.some((call) => call.file?.includes(`PasswordSet ${management}`))).toBe(!stored);
     expect(existsSync(join(dir, 'run'))).toBe(false);
+    expect(existsSync(stale)).toBe(false);
   });
 
   it('cancels a start under way without a file error: the take-down waits for the step it is in', async () => {
-    const session = makeSession(async (_command, args) => {
-      const inFile = args.find((arg) => arg.startsWith('/IN:'))?.slice(4);
-      // vpncmd reads its commands a moment after it starts.
-      if (inFile) await new Promise((resolve) => setTimeout(resolve, 100));
-      if (inFile) readFileSync(inFile, 'utf8');
-      return { code: 0, output: '' };
-    });
-    const start = session.start(5000);
+    const { session: s } = session((started) => (started ? [listener()] : []), {}, 100);
+    const start = s.start(5000);
     await new Promise((resolve) => setTimeout(resolve, 50));
-    await session.stop();
+    await s.stop();
     await expect(start).rejects.toThrow(/^The tunnel was taken down while it came up$/);
     expect(existsSync(join(dir, 'run'))).toBe(false);
+  });
+
+  it.each([
+    ['the port is held before the daemon starts', () => [listener({ uid: 1000 })], /already held \(uid 1000/],
+    [
+      'another user listens on loopback beside the daemon',
+      (started: boolean) =>
+        started ? [listener(), listener({ localAddress: '127.0.0.1', uid: 1000, inode: 7 })] : [],
+      /127\.0\.0\.1 is held by another program \(uid 1000\).*nothing was sent/,
+    ],
+    [
+      'a root socket the daemon does not hold listens',
+      (started: boolean) => (started ? [listener({ inode: 99 })] : []),
+      /held by another program \(uid 0\)/,
+    ],
+  ])('sends nothing when %s', async (_, sockets, message) => {
+    const { session: s, calls } = session(sockets);
+    await expect(s.start(1500)).rejects.toThrow(message);
+    expect(calls).toEqual([]);
+  });
+
+  it("refuses to start beside Debian's own client service, naming it", async () => {
+    const { session: s, calls } = session(() => [], { unitRunning: () => 812 });
+    await expect(s.start(1500)).rejects.toThrow(
+      "Debian's softether-vpnclient.service is running (pid 812): stop and mask it",
+    );
+    expect(calls).toEqual([]);
   });
 });
 
 describe('runCommand', () => {
   it('ends a command that outlives its time-out and says so', async () => {
-    await expect(runCommand('sleep', ['30'], '', 100)).rejects.toThrow(/sleep did not finish within 100 ms/);
+    await expect(runCommand('/usr/bin/sleep', ['30'], '', 100)).rejects.toThrow(
+      /sleep did not finish within 100 ms/,
+    );
+  });
+
+  it('refuses a program named without an absolute path', async () => {
+    await expect(runCommand('sleep', ['1'])).rejects.toThrow(/not an absolute path/);
   });
 });

@@ -1,6 +1,8 @@
-// One SoftEther tunnel: the client daemon (started here when none answers),
-// an account set up through vpncmd from checked fields only, with a management
+// One SoftEther tunnel: the helper's own client daemon, in a mount namespace
+// of its own where SoftEther's system folders are folders of the helper's, an
+// account set up through vpncmd from checked fields only, with a management
 // password and remote management off, and an address on its tap device by DHCP.
+// No password goes out before the listener on 9931 is proven to be that daemon.
 import type { ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { EventEmitter } from 'node:events';
@@ -12,43 +14,63 @@ import type { HelperStatistics, softEtherTunnel } from '../shared/tunnel-helper-
 import { runCommand, type CommandRunner } from './firewall';
 import { leaseDns, type TunnelDns } from './dns';
 import { ByteCounter, type SessionEvents, type TunnelSession } from './openvpn-session';
+import { processTree, socketInodes, tcpSockets, unitRunning, type TcpSocket } from './proc-net';
+import { checkProgram, type Programs } from './programs';
 import { processStartTime, type RecordedProcess } from './records';
-import { DEFAULT_TIED_PROGRAMS, signalTied, spawnTied, type TiedPrograms } from './tied';
+import { signalTied, spawnTied } from './tied';
 
 export type CheckedSoftEtherTunnel = z.output<typeof softEtherTunnel>;
 
 export const SOFTETHER_NIC = 'torvane';
 export const SOFTETHER_DEVICE = `vpn_${SOFTETHER_NIC}`;
 const ACCOUNT = 'torvane';
+/** The daemon's management port; it listens on every address, so the firewall guards it. */
+export const MANAGEMENT_PORT = 9931;
+/** Debian's own client service: it would hold the port and keep its configuration in the same place. */
+export const DEBIAN_CLIENT_UNIT = 'softether-vpnclient.service';
 const WATCH_INTERVAL_MS = 1000;
+/** A session whose connection stands again is asked through vpncmd at most this often. */
+const CONFIRM_INTERVAL_MS = 5000;
 // vpncmd asks again and again at its password prompt when the daemon refuses the password.
 const VPNCMD_TIMEOUT_MS = 10_000;
 
-export interface SoftEtherPaths {
-  vpnclient: string;
-  vpncmd: string;
-  dhcpcd: string;
-  /** Where the helper keeps the client daemon's management password (mode 0600). */
-  passwordFile: string;
-  /** The client daemon's own run folder; /run/softether unless a test says otherwise. */
-  daemonRunDir?: string;
+/**
+ * The daemon's view: SoftEther's three system folders are hidden behind folders of the helper's,
+ * so it neither reads nor changes what the system (or the user's own SoftEther) keeps there.
+ */
+const DAEMON_SCRIPT = [
+  'set -e',
+  '"$1" --bind "$2/lib" /var/lib',
+  '"$1" --bind "$2/log" /var/log',
+  '"$1" --bind "$2/run" /run',
+  'exec "$3" execsvc',
+].join('\n');
+
+export interface SoftEtherSessionOptions {
+  dir: string;
+  /** The daemon's own folders (its configuration, log and run files) live below it. */
+  daemonDir: string;
+  programs: Programs;
+  onProcess(process: RecordedProcess): void;
+  run?: CommandRunner;
+  /** What the kernel says about sockets and processes; tests tell their own. */
+  inspect?: SystemInspection;
   /** Where dhcpcd keeps its leases. */
   leaseDir?: string;
 }
 
-export const DEFAULT_SOFTETHER_PATHS: Omit<SoftEtherPaths, 'passwordFile'> = {
-  vpnclient: '/usr/libexec/softether/vpnclient/vpnclient',
-  vpncmd: 'vpncmd',
-  dhcpcd: 'dhcpcd',
-};
-
-export interface SoftEtherSessionOptions {
-  dir: string;
-  paths: SoftEtherPaths;
-  onProcess(process: RecordedProcess): void;
-  run?: CommandRunner;
-  programs?: TiedPrograms;
+export interface SystemInspection {
+  sockets(): TcpSocket[];
+  /** Socket inodes held by the process and its descendants, each with the pid holding it. */
+  socketsOf(pid: number): Map<number, number>;
+  unitRunning(unit: string): number | null;
 }
+
+const kernel: SystemInspection = {
+  sockets: tcpSockets,
+  socketsOf: (pid) => socketInodes(processTree(pid)),
+  unitRunning,
+};
 
 // No hook scripts (dhcpcd sets the address and routes itself and touches no system file); the
 // lease's resolvers are asked for, and the helper reads them from the lease.
@@ -69,6 +91,10 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
   private stopping: Promise<void> | undefined;
   private readonly counter = new ByteCounter();
   private readonly run: CommandRunner;
+  private readonly inspect: SystemInspection;
+  /** A process inside the daemon's mount namespace: vpncmd joins it there. */
+  private daemonView = 0;
+  private confirmedAt = 0;
 
   constructor(
     private readonly spec: CheckedSoftEtherTunnel,
@@ -77,6 +103,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
     super();
     this.dir = options.dir;
     this.run = options.run ?? runCommand;
+    this.inspect = options.inspect ?? kernel;
   }
 
   async start(timeoutMs: number): Promise<void> {
@@ -91,6 +118,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
       throw cancelled ? new Error(TAKEN_DOWN) : error;
     }
     this.phase = 'up';
+    this.confirmedAt = Date.now();
     this.watch = setInterval(() => void this.check(), WATCH_INTERVAL_MS);
   }
 
@@ -101,15 +129,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
 
   private async bringUp(deadline: number) {
     mkdirSync(this.dir, { recursive: true, mode: 0o700 });
-    // The client daemon refuses to start without its run folder.
-    mkdirSync(this.options.paths.daemonRunDir ?? '/run/softether', { recursive: true, mode: 0o755 });
     await this.startDaemon(deadline);
-    this.checkCancelled();
-    // Whatever an earlier run of ours left under our own names goes first.
-    await this.commands(
-      ['AccountDisconnect ' + ACCOUNT, 'AccountDelete ' + ACCOUNT, 'NicDelete ' + SOFTETHER_NIC],
-      false,
-    );
     this.checkCancelled();
     const { address, port } = this.spec.server;
     await this.commands([
@@ -125,10 +145,6 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
       await sleep(200);
     }
     await this.lease(deadline);
-  }
-
-  private programs() {
-    return this.options.programs ?? DEFAULT_TIED_PROGRAMS;
   }
 
   private checkCancelled() {
@@ -161,7 +177,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
 
   /** The resolvers of the DHCP lease on the tap device, read from the lease dhcpcd keeps. */
   async dns(): Promise<TunnelDns> {
-    const lease = join(this.options.paths.leaseDir ?? '/var/lib/dhcpcd', `${SOFTETHER_DEVICE}.lease`);
+    const lease = join(this.options.leaseDir ?? '/var/lib/dhcpcd', `${SOFTETHER_DEVICE}.lease`);
     try {
       return leaseDns(await readFile(lease));
     } catch {
@@ -170,13 +186,47 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
   }
 
   private async startDaemon(deadline: number) {
-    this.password = this.loadPassword();
-    if (await this.answers()) return;
+    const { programs, daemonDir } = this.options;
+    // Another client daemon would hold the port, and the password would go to it.
+    const debian = this.inspect.unitRunning(DEBIAN_CLIENT_UNIT);
+    if (debian !== null)
+      throw new Error(
+        `Debian's ${DEBIAN_CLIENT_UNIT} is running (pid ${debian}): stop and mask it (systemctl mask --now ${DEBIAN_CLIENT_UNIT})`,
+      );
+    const holder = this.inspect
+      .sockets()
+      .find((s) => s.state === 'listen' && s.localPort === MANAGEMENT_PORT);
+    if (holder)
+      throw new Error(
+        `Port ${MANAGEMENT_PORT} is already held (uid ${holder.uid}, ${holder.localAddress}): another SoftEther client daemon runs, so none of ours starts`,
+      );
+    for (const name of ['sh', 'mount', 'vpnclient', 'vpncmd', 'nsenter'] as const)
+      checkProgram(name, programs[name]);
+    // A fresh configuration every time: the daemon's is the helper's alone, and nothing of an
+    // earlier run (nor a password the helper no longer knows) can stand in the way.
+    rmSync(daemonDir, { recursive: true, force: true });
+    for (const sub of ['lib/softether', 'log/softether', 'run/softether'])
+      mkdirSync(join(daemonDir, sub), { recursive: true, mode: 0o700 });
+    this.password = randomBytes(18).toString('base64url');
     // The daemon forks a worker that outlives it when killed alone: both run tied, in one group.
-    const child = spawnTied(this.programs(), this.options.paths.vpnclient, ['execsvc'], {
-      forks: true,
-      stdio: 'ignore',
-    });
+    const child = spawnTied(
+      programs,
+      programs.unshare,
+      [
+        ...[
+          '--mount',
+          '--propagation',
+          'private',
+          '--',
+          programs.sh,
+          '-c',
+          DAEMON_SCRIPT,
+          'softether-daemon',
+        ],
+        ...[programs.mount, daemonDir, programs.vpnclient],
+      ],
+      { forks: true, stdio: 'ignore' },
+    );
     child.once('error', () => undefined);
     this.daemon = child;
     if (child.pid) {
@@ -186,13 +236,35 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
     child.once('close', () => {
       if (this.phase === 'up' || this.phase === 'faulted') this.end('The SoftEther client daemon ended');
     });
-    for (;;) {
-      if (await this.answers()) return;
+    while (!this.ownListener()) {
       this.checkCancelled();
       if (child.exitCode !== null || Date.now() > deadline)
         throw new Error('The SoftEther client daemon did not start');
       await sleep(100);
     }
+    // A fresh daemon has no password yet: it takes ours, and remote management stays off.
+    const set = await this.fromFile([`PasswordSet ${this.password} /REMOTEONLY:no`], false);
+    if (set.code !== 0) throw new Error('The SoftEther client daemon did not take its management password');
+  }
+
+  /**
+   * Whether every listener on the management port is a socket of the daemon this session started
+   * (root's, held by it or its worker), and there is one. Throws when another holds the port.
+   */
+  private ownListener(): boolean {
+    const pid = this.daemon?.pid;
+    const listeners = this.inspect
+      .sockets()
+      .filter((s) => s.state === 'listen' && s.localPort === MANAGEMENT_PORT);
+    if (!pid || listeners.length === 0) return false;
+    const ours = this.inspect.socketsOf(pid);
+    const foreign = listeners.find((s) => s.uid !== 0 || !ours.has(s.inode));
+    if (foreign)
+      throw new Error(
+        `Port ${MANAGEMENT_PORT} on ${foreign.localAddress} is held by another program (uid ${foreign.uid}), not the helper's SoftEther daemon: nothing was sent to it`,
+      );
+    this.daemonView = ours.get(listeners[0].inode)!;
+    return true;
   }
 
   private async stopDaemon() {
@@ -204,38 +276,20 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
     signalTied(child, 'SIGKILL');
   }
 
-  /** The password of our own, set on a daemon that has none yet. */
-  private loadPassword(): string {
-    try {
-      return readFileSync(this.options.paths.passwordFile, 'utf8').trim();
-    } catch {
-      const password = randomBytes(18).toString('base64url');
-      writeFileSync(this.options.paths.passwordFile, password, { mode: 0o600 });
-      this.firstPassword = true;
-      return password;
-    }
-  }
-
-  private firstPassword = false;
-
-  private async answers(): Promise<boolean> {
-    if (this.firstPassword) {
-      // A fresh daemon takes the password we chose once, and remote management stays off.
-      const set = await this.fromFile([`PasswordSet ${this.password} /REMOTEONLY:no`], false);
-      if (set.code !== 0) return false;
-      this.firstPassword = false;
-    }
-    return (await this.vpncmd(['/CMD', 'About'])).code === 0;
-  }
-
   /**
    * The management password goes in at vpncmd's prompt, on its standard input: a command line is
    * readable by every user of the machine, and the daemon takes any local user who knows it.
    */
-  private vpncmd(args: string[], withPassword = true) {
+  private async vpncmd(args: string[], withPassword = true) {
+    // Checked before every call: each one carries a password.
+    if (!this.ownListener()) throw new Error('The SoftEther client daemon is not listening');
+    const { nsenter, vpncmd } = this.options.programs;
+    checkProgram('vpncmd', vpncmd);
+    // In the daemon's mount namespace: vpncmd, too, writes to SoftEther's system folder.
     return this.run(
-      this.options.paths.vpncmd,
-      ['localhost', '/CLIENT', ...args],
+      nsenter,
+      // By address: the daemon's own listener holds this one, so nobody else can.
+      ['--target', String(this.daemonView), '--mount', '--', vpncmd, '127.0.0.1', '/CLIENT', ...args],
       withPassword ? `${this.password}\n` : '',
       VPNCMD_TIMEOUT_MS,
     );
@@ -243,10 +297,11 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
 
   /** Commands from a file of mode 0600, so no password is ever on a command line. */
   private async fromFile(lines: string[], withPassword = true) {
-    const file = join(this.dir, 'commands.txt');
+    // The daemon's run folder, which the daemon's namespace shows as /run.
+    const file = join(this.options.daemonDir, 'run', 'commands.txt');
     writeFileSync(file, lines.join('\n') + '\n', { mode: 0o600 });
     try {
-      return await this.vpncmd([`/IN:${file}`], withPassword);
+      return await this.vpncmd(['/IN:/run/commands.txt'], withPassword);
     } finally {
       rmSync(file, { force: true });
     }
@@ -267,7 +322,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
   }
 
   private async lease(deadline: number) {
-    const { dhcpcd } = this.options.paths;
+    const { dhcpcd, ip } = this.options.programs;
     // The tap device comes up a moment after the session: DHCP before that loses its carrier.
     const carrier = () => {
       try {
@@ -281,7 +336,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
       if (Date.now() > deadline) throw new Error(`${SOFTETHER_DEVICE} has no carrier`);
       await sleep(100);
     }
-    const child = spawnTied(this.programs(), dhcpcd, [...DHCPCD_ARGS, SOFTETHER_DEVICE], {
+    const child = spawnTied(this.options.programs, dhcpcd, [...DHCPCD_ARGS, SOFTETHER_DEVICE], {
       forks: true,
       stdio: ['ignore', 'pipe', 'pipe'],
     });
@@ -296,8 +351,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
       if (startTime) this.options.onProcess({ pid: child.pid, startTime });
     }
     while (
-      (await this.run('ip', ['-4', '-o', 'addr', 'show', 'dev', SOFTETHER_DEVICE])).output.indexOf('inet ') <
-      0
+      (await this.run(ip, ['-4', '-o', 'addr', 'show', 'dev', SOFTETHER_DEVICE])).output.indexOf('inet ') < 0
     ) {
       this.checkCancelled();
       if (Date.now() > deadline || child.exitCode !== null)
@@ -318,13 +372,28 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
       }
     };
     this.counter.sample(stats('rx_bytes'), stats('tx_bytes'));
-    const up = await this.established().catch(() => false);
-    if (this.phase === 'up' && !up) {
+    // The session's connection to the server, read from the kernel: no vpncmd every second.
+    const { address, port } = this.spec.server;
+    const connected = this.inspect
+      .sockets()
+      .some(
+        (s) =>
+          s.state === 'established' && s.remoteAddress === address && s.remotePort === port && s.uid === 0,
+      );
+    if (this.phase === 'up' && !connected) {
       this.phase = 'faulted';
       this.emit('fault');
-    } else if (this.phase === 'faulted' && up) {
-      this.phase = 'up';
-      this.emit('recovered');
+    } else if (
+      this.phase === 'faulted' &&
+      connected &&
+      Date.now() - this.confirmedAt >= CONFIRM_INTERVAL_MS
+    ) {
+      // A connection again: the session itself says whether it stands.
+      this.confirmedAt = Date.now();
+      if ((await this.established().catch(() => false)) && this.phase === 'faulted') {
+        this.phase = 'up';
+        this.emit('recovered');
+      }
     }
   }
 

@@ -37,7 +37,7 @@ describe('a tied program', () => {
         '--input-type=module',
         '-e',
         `const { spawnTied, DEFAULT_TIED_PROGRAMS } = await import(${JSON.stringify(TIED)});
-         spawnTied(DEFAULT_TIED_PROGRAMS, 'sh', ['-c', ${JSON.stringify(script(marker))}], { forks: ${forks}, stdio: 'ignore' });
+         spawnTied(DEFAULT_TIED_PROGRAMS, '/bin/sh', ['-c', ${JSON.stringify(script(marker))}], { forks: ${forks}, stdio: 'ignore' });
          setInterval(() => undefined, 1000);`,
       ],
       { stdio: 'ignore' },

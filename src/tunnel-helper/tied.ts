@@ -4,16 +4,12 @@
 // PID namespace of its own, whose first process is an unshare that dies with
 // the helper; the kernel then ends everything inside.
 import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
+import { basename } from 'node:path';
+import { checkProgram, DEFAULT_PROGRAMS, type Programs } from './programs';
 
-export interface TiedPrograms {
-  setpriv: string;
-  unshare: string;
-}
+export type TiedPrograms = Pick<Programs, 'setpriv' | 'unshare'>;
 
-export const DEFAULT_TIED_PROGRAMS: TiedPrograms = {
-  setpriv: '/usr/bin/setpriv',
-  unshare: '/usr/bin/unshare',
-};
+export const DEFAULT_TIED_PROGRAMS: TiedPrograms = DEFAULT_PROGRAMS;
 
 export function spawnTied(
   programs: TiedPrograms,
@@ -21,6 +17,10 @@ export function spawnTied(
   args: readonly string[],
   options: { forks: boolean; stdio: StdioOptions },
 ): ChildProcess {
+  // Checked at this moment, each one: a swap after the helper started is refused too.
+  checkProgram('setpriv', programs.setpriv);
+  if (options.forks) checkProgram('unshare', programs.unshare);
+  checkProgram(basename(command), command);
   // The first unshare stays outside and makes the namespace; the second is its process 1.
   const namespace = options.forks
     ? [

@@ -235,3 +235,15 @@ export function cannotRun(): string | null {
   if (!existsSync('/dev/net/tun')) return '/dev/net/tun is missing';
   return null;
 }
+
+/**
+ * The suite's skip reason, logged; with TORVANE_REQUIRE_TUNNELS=1 (CI) a suite that cannot run
+ * fails instead, so no run passes without having tested a tunnel.
+ */
+export function skipUnlessRequired(reason: string | null, suite: string): string | null {
+  if (reason === null) return null;
+  if (process.env.TORVANE_REQUIRE_TUNNELS === '1')
+    throw new Error(`${suite} cannot run, and TORVANE_REQUIRE_TUNNELS=1 requires it: ${reason}`);
+  console.warn(`${suite} skipped: ${reason}`);
+  return reason;
+}

@@ -1,7 +1,7 @@
 // The far end of the test network: certificates made with openssl, an OpenVPN
 // server in the server namespace, and small web servers behind it and outside.
 import { spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ADDRESSES, ADDRESSES6, ip, type Namespace, type TestNetwork } from './network';
 
@@ -234,14 +234,37 @@ export const SOFTETHER_PORT = 5555;
 export const BEHIND_SOFTETHER = '10.233.0.1';
 export const SOFTETHER_USER = { username: 'tvt-user', password: 'tvt-Pass-2026' };
 
+/**
+ * SoftEther's daemons keep their state in /var/lib/softether, /var/log/softether and /run/softether:
+ * the test's server gets folders of its own there, in a mount namespace of its own, as the helper
+ * gives its client daemon, so the machine's folders stay as they were.
+ */
+function privateSoftEtherView(dir: string, program: string, args: string[]): [string, string[]] {
+  for (const sub of ['lib/softether', 'log/softether', 'run/softether'])
+    mkdirSync(join(dir, sub), { recursive: true });
+  const script =
+    'set -e; for d in lib log; do mount --bind "$1/$d" /var/$d; done; mount --bind "$1/run" /run; shift; exec "$@"';
+  return [
+    'unshare',
+    ['--mount', '--propagation', 'private', '--', 'sh', '-c', script, 'softether', dir, program, ...args],
+  ];
+}
+
 /** SoftEther's server as DESIGN describes it: hub DEFAULT, one user with a password, SecureNAT on. */
-export async function startSoftEtherServer(net: TestNetwork): Promise<ChildProcess> {
+export async function startSoftEtherServer(net: TestNetwork, dir: string): Promise<ChildProcess> {
   ip('-n', net.name('server'), 'addr', 'add', `${BEHIND_SOFTETHER}/32`, 'dev', 'lo');
-  // Debian's daemons keep their state here and refuse to start without these folders.
-  for (const dir of ['/var/lib/softether', '/run/softether']) mkdirSync(dir, { recursive: true });
-  const child = net.spawn('server', '/usr/libexec/softether/vpnserver/vpnserver', ['execsvc']);
+  const child = net.spawn(
+    'server',
+    ...privateSoftEtherView(dir, '/usr/libexec/softether/vpnserver/vpnserver', ['execsvc']),
+  );
+  // vpncmd writes to SoftEther's folder too: it runs in the server's own view.
   const vpncmd = (...args: string[]) =>
-    net.run('server', 'vpncmd', [
+    net.run('server', 'nsenter', [
+      '--target',
+      String(child.pid),
+      '--mount',
+      '--',
+      'vpncmd',
       `localhost:${SOFTETHER_PORT}`,
       '/SERVER',
       '/ADMINHUB:DEFAULT',
@@ -280,11 +303,46 @@ export async function startSoftEtherServer(net: TestNetwork): Promise<ChildProce
   return child;
 }
 
-/** Files SoftEther and dhcpcd keep outside the namespaces, to be removed if this run made them. */
-export function systemFilesBefore(): () => void {
-  const paths = ['/var/lib/softether', '/run/softether', '/var/lib/dhcpcd/vpn_torvane.lease'];
-  const existed = new Set(paths.filter((path) => existsSync(path)));
+const SOFTETHER_FOLDERS = ['/var/lib/softether', '/var/log/softether', '/run/softether'];
+
+/** Everything under SoftEther's system folders: names, kinds, sizes, modes and modification times. */
+export function softEtherSystemState(): string[] {
+  return SOFTETHER_FOLDERS.flatMap((root) => {
+    if (!existsSync(root)) return [`${root} absent`];
+    return [root, ...readdirSync(root, { recursive: true, encoding: 'utf8' }).map((name) => join(root, name))]
+      .sort()
+      .map((path) => {
+        const info = lstatSync(path);
+        return `${path} ${info.mode.toString(8)} ${info.size} ${info.mtimeMs}`;
+      });
+  });
+}
+
+/**
+ * Where the machine has no SoftEther folders, makes them with content of someone else's (a client
+ * configuration whose password nobody here knows, as a user's own SoftEther would leave): the helper
+ * must neither need nor touch it. The returned function removes what it made.
+ */
+export function foreignSoftEtherFolders(): () => void {
+  const made = ['/var/lib/softether', '/run/softether'].filter((dir) => !existsSync(dir));
+  for (const dir of made) mkdirSync(dir, { mode: 0o700 });
+  if (made.includes('/var/lib/softether')) {
+    writeFileSync(
+      '/var/lib/softether/vpn_client.config',
+      'declare root\n{\n\tdeclare Config\n\t{\n\t\tbyte EncryptedPassword Zm9yZWlnbi1wYXNzd29yZC1oYXNo\n\t}\n}\n',
+    );
+    writeFileSync('/var/lib/softether/lang.config', 'ja\n');
+  }
   return () => {
-    for (const path of paths) if (!existed.has(path)) rmSync(path, { recursive: true, force: true });
+    for (const dir of made) rmSync(dir, { recursive: true, force: true });
+  };
+}
+
+/** dhcpcd keeps its lease outside the namespaces: removed if this run made it. */
+export function dhcpLeaseBefore(): () => void {
+  const lease = '/var/lib/dhcpcd/vpn_torvane.lease';
+  const existed = existsSync(lease);
+  return () => {
+    if (!existed) rmSync(lease, { force: true });
   };
 }

@@ -14,6 +14,7 @@ import {
   ADDRESSES6,
   cannotRun,
   LOCAL_RESOLV_CONF,
+  skipUnlessRequired,
   TestNetwork,
   until,
 } from '../../support/netns/network';
@@ -33,8 +34,7 @@ import {
 
 const PROXY_PROCESS = join(import.meta.dirname, 'support', 'proxy-process.ts');
 
-const reason = cannotRun();
-if (reason) console.warn(`tunnel suite skipped: ${reason}`);
+const reason = skipUnlessRequired(cannotRun(), 'The OpenVPN tunnel suite');
 
 const HOST_NAME = 'openvpn-1.test.invalid';
 const THROUGH_TUNNEL = `http://${ADDRESSES.tunnelServer}:${WEB_PORT}/`;

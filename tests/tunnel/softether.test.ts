@@ -8,17 +8,27 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { helperPaths, startHelper, type HelperPaths } from '../../support/netns/helper-process';
 import { HostProcess } from './support/host-process';
-import { ADDRESSES, cannotRun, LOCAL_RESOLV_CONF, TestNetwork, until } from '../../support/netns/network';
+import {
+  ADDRESSES,
+  cannotRun,
+  LOCAL_RESOLV_CONF,
+  skipUnlessRequired,
+  TestNetwork,
+  until,
+} from '../../support/netns/network';
 import { expectNoLeaks, OUTSIDE6 } from './support/leaks';
 import {
   ANSWERS,
   BEHIND_SOFTETHER,
+  dhcpLeaseBefore,
+  foreignSoftEtherFolders,
+  softEtherSystemState,
   startDnsServer,
   SOFTETHER_PORT,
   SOFTETHER_USER,
   startSoftEtherServer,
   startWebServer,
-  systemFilesBefore,
+  waitForOutput,
   WEB_PORT,
   type DnsServer,
 } from '../../support/netns/servers';
@@ -29,12 +39,29 @@ const missing = ['vpnserver', 'vpncmd', 'dhcpcd'].find(
     spawnSync('sh', ['-c', `command -v ${tool} || test -x /usr/libexec/softether/${tool}/${tool}`]).status !==
     0,
 );
-const reason = cannotRun() ?? (missing ? `${missing} is not installed` : null);
-if (reason) console.warn(`SoftEther tunnel suite skipped: ${reason}`);
+const reason = skipUnlessRequired(
+  cannotRun() ?? (missing ? `${missing} is not installed` : null),
+  'The SoftEther tunnel suite',
+);
 
 const BEHIND = `http://${BEHIND_SOFTETHER}:${WEB_PORT}/`;
 const OUTSIDE = `http://${ADDRESSES.outside}:${WEB_PORT}/`;
 const DEVICE = 'vpn_torvane';
+const MANAGEMENT_PORT = 9931;
+
+/** Prints "listening", then "connection" and whatever each connection sends. */
+const LISTENER = `
+require('node:net').createServer((socket) => {
+  console.log('connection');
+  socket.on('data', (data) => console.log(JSON.stringify(String(data))));
+}).listen(${MANAGEMENT_PORT}, '127.0.0.1', () => console.log('listening'));
+`;
+const OPENS = `
+const socket = require('node:net').connect(Number(process.argv[2]), process.argv[1]);
+socket.setTimeout(1500, () => process.exit(2));
+socket.on('connect', () => process.exit(0));
+socket.on('error', () => process.exit(1));
+`;
 
 describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
   let net: TestNetwork;
@@ -43,7 +70,11 @@ describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
   let host: HostProcess;
   let helper: ChildProcess;
   let localDns: DnsServer;
-  let restoreSystemFiles: () => void = () => undefined;
+  let removeForeign: () => void = () => undefined;
+  let restoreLease: () => void = () => undefined;
+  let systemBefore: string[] = [];
+  const opens = (ns: 'client' | 'server', address: string, port: number) =>
+    net.run(ns, process.execPath, ['-e', OPENS, address, String(port)]).status === 0;
   const timings: string[] = [];
 
   const connectTimed = async (label: string) => {
@@ -52,10 +83,13 @@ describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
   };
 
   beforeAll(async () => {
-    restoreSystemFiles = systemFilesBefore();
+    // SoftEther's system folders as a machine with its own SoftEther use has them: untouched after.
+    removeForeign = foreignSoftEtherFolders();
+    systemBefore = softEtherSystemState();
+    restoreLease = dhcpLeaseBefore();
     root = mkdtempSync(join(tmpdir(), 'tvt-'));
     net = TestNetwork.create('s');
-    await startSoftEtherServer(net);
+    await startSoftEtherServer(net, join(root, 'server-softether'));
     await startWebServer(net, 'server', 'behind-softether');
     await startWebServer(net, 'outside', 'outside');
     // SecureNAT's DHCP names the resolver behind the server; the client's own network has another.
@@ -84,13 +118,45 @@ describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
     await host?.stop().catch(() => undefined);
     net?.destroy();
     if (root) rmSync(root, { recursive: true, force: true });
-    restoreSystemFiles();
+    try {
+      expect(softEtherSystemState()).toEqual(systemBefore);
+    } finally {
+      removeForeign();
+      restoreLease();
+    }
     if (net) expect(TestNetwork.leftovers(net.prefix)).toEqual([]);
+  });
+
+  it("refuses to start beside another user's listener on 127.0.0.1:9931, and sends it nothing", async () => {
+    const other = net.spawn('client', 'setpriv', [
+      '--reuid=65534',
+      '--regid=65534',
+      '--clear-groups',
+      process.execPath,
+      '-e',
+      LISTENER,
+    ]);
+    let said = '';
+    other.stdout!.on('data', (chunk) => (said += chunk));
+    try {
+      await waitForOutput(other, /listening/, 10_000);
+      const refused = waitForOutput(helper, /already held \(uid 65534, 127\.0\.0\.1\)/, 20_000);
+      await host.call('doConnect', ADDRESSES.server).catch(() => undefined);
+      await refused;
+      expect(said).not.toContain('connection');
+      expect(net.processes('client').map((p) => p.command)).not.toContain('vpnclient');
+    } finally {
+      other.kill('SIGKILL');
+      await host.call('doDisconnect', true).catch(() => undefined);
+    }
   });
 
   it('connects, carries HTTP to a host behind the server, counts bytes, and disconnects leaving nothing', async () => {
     await connectTimed('SoftEther (TCP 5555)');
     expect(net.links('client')).toContain(DEVICE);
+    // The daemon's management port answers on loopback only, also with the kill switch off.
+    expect(opens('client', '127.0.0.1', MANAGEMENT_PORT)).toBe(true);
+    expect(opens('server', ADDRESSES.client, MANAGEMENT_PORT)).toBe(false);
     expect((await host.fetch(`${BEHIND}?bytes=2000000`, 15_000)).bytes).toBe(2_000_000);
     let statistics = { totalDownload: 0 };
     for (let i = 0; i < 30 && statistics.totalDownload < 2_000_000; i++) {
