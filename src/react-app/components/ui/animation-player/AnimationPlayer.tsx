@@ -20,6 +20,6 @@ export function AnimationPlayer({
 }: AnimationPlayerProps) {
   const [rendererSettings] = useState(() => ({ preserveAspectRatio }));
   const lottie = useLottieLight({ src, loop: true, rendererSettings });
-  useSteppedPlayback(lottie.animationItem, playback);
+  useSteppedPlayback(lottie.animationItem, src, playback);
   return <LottieDisplay lottie={lottie} as={as ?? 'div'} className={className} />;
 }

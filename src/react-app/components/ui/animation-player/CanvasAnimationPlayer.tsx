@@ -59,7 +59,7 @@ export function CanvasAnimationPlayer({
   const [rendererSettings] = useState(() => ({ preserveAspectRatio, dpr: pixelRatio(resolution) }));
   const lottie = useLottie({ src, loop: true, renderer: 'canvas', rendererSettings });
   const [box, setBox] = useState<HTMLElement | null>(null);
-  useSteppedPlayback(lottie.animationItem, playback);
+  useSteppedPlayback(lottie.animationItem, src, playback);
   useFollowBox(box, lottie.animationItem, resolution);
   return <LottieDisplay lottie={lottie} as={as ?? 'div'} className={className} ref={setBox} />;
 }

@@ -107,6 +107,23 @@ describe('FrameTicker', () => {
     expect(drawn).toHaveLength(1);
   });
 
+  it('draws a slow stretch less often, so that no draw moves further than the step', () => {
+    const { ticker, animation, drawn, displayFrames } = setUp({ maxFps: 30 });
+    // Frames 0-59 move 2 units a frame, frames 60-119 half a unit.
+    const motion = Array.from({ length: 120 }, (_, frame) => (frame < 60 ? 2 : 0.5));
+    ticker.setPace({ motion, maxStep: 4, minFps: 5 });
+    ticker.attach(animation);
+    displayFrames(120);
+    const fast = drawn.filter((frame) => frame < 58);
+    const slow = drawn.filter((frame) => frame >= 62);
+    // Fast: 120 units a second at 4 a draw is 30 draws, the cap. Slow: 30 units, 7.5 draws.
+    expect(fast.length).toBeGreaterThanOrEqual(27);
+    expect(slow.length).toBeGreaterThanOrEqual(6);
+    expect(slow.length).toBeLessThanOrEqual(9);
+    const steps = drawn.slice(1).map((frame, i) => (frame - drawn[i]) * (drawn[i] < 60 ? 2 : 0.5));
+    expect(Math.max(...steps)).toBeLessThanOrEqual(4 * 1.3);
+  });
+
   it('draws nothing before an animation is attached nor after it is taken away', () => {
     const { ticker, animation, drawn, displayFrames, running } = setUp();
     ticker.play();

@@ -26,6 +26,15 @@ const windowClock: TickerClock = {
   clearTimer: (handle) => window.clearTimeout(handle),
 };
 
+/** Draws as far apart as the motion allows: no draw moves a point further than `maxStep`. */
+export interface Pace {
+  /** Document units the fastest point moves from each frame to the next (motionPerFrame). */
+  motion: readonly number[];
+  maxStep: number;
+  /** Draws per second at least, however slow the motion. */
+  minFps: number;
+}
+
 export const REDUCED_MOTION = '(prefers-reduced-motion: reduce)';
 // A frame drawn up to this early still counts: display frames do not land exactly on the cap.
 const SLACK_MS = 2;
@@ -41,6 +50,9 @@ export class FrameTicker {
   private pending: { kind: 'frame' | 'timer'; handle: number } | null = null;
   private lastDrawn = 0;
   private lastAdvanced = 0;
+  private pace: Pace | null = null;
+  // Milliseconds the next draw waits after the last one.
+  private due = 0;
 
   constructor(
     private readonly maxFps: number,
@@ -69,6 +81,31 @@ export class FrameTicker {
     this.speed = speed;
   }
 
+  setPace(pace: Pace | null): void {
+    this.pace = pace;
+  }
+
+  /** Milliseconds from one draw to the next, from the frame just drawn. */
+  private interval(): number {
+    const shortest = 1000 / this.maxFps;
+    const pace = this.pace;
+    if (!pace || pace.motion.length === 0 || !this.animation) return shortest;
+    const longest = 1000 / pace.minFps;
+    const framesPerMs = (this.animation.frameRate * this.speed) / 1000;
+    if (framesPerMs <= 0) return longest;
+    // The fastest motion over the frames the wait would span; once more over the span it gives.
+    let wait = longest;
+    for (let pass = 0; pass < 2; pass += 1) {
+      const span = Math.ceil(wait * framesPerMs) + 1;
+      let fastest = 0;
+      for (let i = 0; i < span; i += 1) {
+        fastest = Math.max(fastest, pace.motion[(Math.floor(this.frame) + i) % pace.motion.length]);
+      }
+      wait = fastest > 0 ? Math.min(longest, pace.maxStep / (fastest * framesPerMs)) : longest;
+    }
+    return Math.max(shortest, wait);
+  }
+
   /** Starts or stops the loop after a change of the wish to play, the animation or the motion preference. */
   update(): void {
     const run = this.wanted && this.animation !== null && !this.reducedMotion();
@@ -76,6 +113,7 @@ export class FrameTicker {
     if (this.pending !== null) return;
     this.lastAdvanced = this.clock.now();
     this.lastDrawn = -Infinity;
+    this.due = 0;
     this.askFrame();
   }
 
@@ -91,7 +129,7 @@ export class FrameTicker {
 
   /** Waits until the next draw is nearly due, then asks for a display frame. */
   private waitForDraw(now: number) {
-    const wait = this.lastDrawn + 1000 / this.maxFps - SLACK_MS - TIMER_LEAD_MS - now;
+    const wait = this.lastDrawn + this.due - SLACK_MS - TIMER_LEAD_MS - now;
     if (wait <= 0) return this.askFrame();
     this.pending = {
       kind: 'timer',
@@ -103,12 +141,13 @@ export class FrameTicker {
     const animation = this.animation!;
     const now = this.clock.now();
     this.pending = null;
-    if (now - this.lastDrawn < 1000 / this.maxFps - SLACK_MS) return this.waitForDraw(now);
+    if (now - this.lastDrawn < this.due - SLACK_MS) return this.waitForDraw(now);
     const advanced = ((now - this.lastAdvanced) / 1000) * animation.frameRate * this.speed;
     this.frame = (this.frame + advanced) % animation.totalFrames;
     this.lastAdvanced = now;
     this.lastDrawn = now;
     animation.goToAndStop(this.frame, true);
+    this.due = this.interval();
     this.waitForDraw(now);
   };
 }

@@ -1,5 +1,6 @@
-import { useEffect, useImperativeHandle, useState, type Ref } from 'react';
+import { useEffect, useImperativeHandle, useMemo, useState, type Ref } from 'react';
 import { FrameTicker, REDUCED_MOTION, type SteppedAnimation } from './frameTicker';
+import { motionPerFrame } from './motionPace';
 
 /** The handle of a playing animation: the shared pause-on-blur hook holds one. */
 export interface AnimationControl {
@@ -11,8 +12,16 @@ export interface PlaybackOptions {
   speed?: number;
   /** Frames drawn per second at most. */
   maxFps?: number;
+  /**
+   * Document units a draw may move the picture at most: a slow stretch is then drawn less often
+   * than `maxFps`, down to `minFps`. Unset: every draw at `maxFps`.
+   */
+  maxStep?: number;
+  minFps?: number;
   controlRef?: Ref<AnimationControl>;
 }
+
+const DEFAULT_MIN_FPS = 6;
 
 // The page's animations are slow loops; above this rate nobody sees a difference.
 export const DEFAULT_MAX_FPS = 24;
@@ -23,9 +32,18 @@ export const DEFAULT_MAX_FPS = 24;
  */
 export function useSteppedPlayback(
   animation: SteppedAnimation | null,
-  { speed = 1, maxFps = DEFAULT_MAX_FPS, controlRef }: PlaybackOptions,
+  document: object,
+  { speed = 1, maxFps = DEFAULT_MAX_FPS, maxStep, minFps = DEFAULT_MIN_FPS, controlRef }: PlaybackOptions,
 ): void {
   const [ticker] = useState(() => new FrameTicker(maxFps));
+  const motion = useMemo(
+    () => (maxStep === undefined ? null : motionPerFrame(document)),
+    [document, maxStep],
+  );
+  useEffect(
+    () => ticker.setPace(motion && maxStep !== undefined ? { motion, maxStep, minFps } : null),
+    [ticker, motion, maxStep, minFps],
+  );
 
   useImperativeHandle(controlRef, () => ({ play: () => ticker.play(), pause: () => ticker.pause() }), [
     ticker,

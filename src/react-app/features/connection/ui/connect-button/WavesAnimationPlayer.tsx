@@ -9,7 +9,9 @@ export interface WavesAnimationPlayerProps {
 }
 
 // Kept apart so the player and the document load after the first screen. Slice covers the
-// whole button with the square animation, centred; what overflows is cut.
+// whole button with the square animation, centred; what overflows is cut. The blobs drift
+// slowly (at the idle speed far more slowly): each draw moves them this far at most.
+const MAX_STEP = 8;
 export default function WavesAnimationPlayer({ className, speed, controlRef }: WavesAnimationPlayerProps) {
   return (
     <AnimationPlayer
@@ -17,6 +19,7 @@ export default function WavesAnimationPlayer({ className, speed, controlRef }: W
       src={notFast}
       speed={speed}
       preserveAspectRatio="xMidYMid slice"
+      maxStep={MAX_STEP}
       controlRef={controlRef}
       className={className}
     />

@@ -12,8 +12,9 @@ export interface StartAnimationPlayerProps {
 // painted on a canvas it costs a fraction of what the same drawing costs as SVG, and its soft
 // gradients look the same drawn at half the pixels and scaled up, for a quarter of that again.
 const RESOLUTION = 0.5;
-// The waves move slowly, a few pixels a frame at most: twelve draws a second show the same.
-const MAX_FPS = 12;
+// The waves move slowly, two document units a frame at most and half that for long stretches:
+// each draw moves them this far at most, so slow stretches are drawn less often.
+const MAX_STEP = 10;
 export default function StartAnimationPlayer({
   className,
   preserveAspectRatio,
@@ -25,7 +26,7 @@ export default function StartAnimationPlayer({
       className={className}
       preserveAspectRatio={preserveAspectRatio}
       resolution={RESOLUTION}
-      maxFps={MAX_FPS}
+      maxStep={MAX_STEP}
       controlRef={controlRef}
     />
   );
