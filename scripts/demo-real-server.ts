@@ -3,7 +3,7 @@
 // installed) and the tunnel helper, then npm start inside the client namespace
 // with the demo service naming those servers. Everything goes when Torvane
 // closes or on Ctrl+C.
-//   sudo node --import tsx scripts/demo-real-server.ts [-- npm start options]
+//   sudo node --import tsx scripts/demo-real-server.ts [-- npm start options]   (--help: the servers file)
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +21,37 @@ import {
   startWebServer,
   dhcpLeaseBefore,
 } from '../support/netns/servers';
+
+const HELP = `Usage: sudo node --import tsx scripts/demo-real-server.ts [-- npm start options]
+
+Makes a client and a server network namespace, starts an OpenVPN server there (and
+SoftEther's when it is installed) and the tunnel helper, then runs Torvane inside the
+client namespace with the demo service listing those servers. Everything it made goes
+when the window closes or on Ctrl+C.
+
+It hands the servers over as npm start takes them, also without this script:
+DEMO_REAL_SERVERS is the path of a JSON file (keep it mode 0600: it holds keys) like
+  {
+    "openvpn": [
+      { "hostName": "vpn-1.example", "ip": "203.0.113.10", "port": 1194,
+        "credentials": { "ca": "PEM", "cert": "PEM", "key": "PEM", "tlsCrypt": "PEM" } },
+      { "hostName": "vpn-2.example", "ip": "203.0.113.11", "port": 1194 }
+    ],
+    "softether": { "hostName": "se-1.example", "ip": "203.0.113.20", "port": 443,
+      "credentials": { "username": "NAME", "password": "PASSWORD", "hub": "DEFAULT" } }
+  }
+Each protocol takes one server or a list of them. "credentials" is that list's certs
+(OpenVPN) or auth (SoftEther) record: one per list, given on its first server. Optional
+per server: countryIso, countryName, cityName, load. The README's "Real tunnels" says
+what the records hold and what a server certificate needs.
+`;
+
+// Its own options stand before "--"; what follows is npm start's.
+const own = process.argv.slice(2, process.argv.includes('--') ? process.argv.indexOf('--') : undefined);
+if (own.includes('--help') || own.includes('-h')) {
+  process.stdout.write(HELP);
+  process.exit(0);
+}
 
 const why = cannotRun();
 if (why) {

@@ -1,4 +1,4 @@
-export { startDemoService, MAX_RECORDED_REQUESTS } from './server';
+export { startDemoService, MAX_RECORDED_REQUESTS, parseRealServers } from './server';
 export type {
   DemoServiceOptions,
   DemoServiceHandle,

@@ -11,6 +11,7 @@ import {
   DEMO_PROXY_AUTH,
   DEMO_SERVERS,
   isDemoAddressReachable,
+  parseRealServers,
   startDemoService,
   type DemoServiceHandle,
 } from './index';
@@ -330,5 +331,75 @@ describe('its CONNECT proxy', () => {
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
+  });
+});
+
+describe('real servers (DEMO_REAL_SERVERS)', () => {
+  const certs = { ca: 'CA', cert: 'CERT', key: 'KEY' };
+  const server = (hostName: string, ip: string, extra: object = {}) => ({
+    hostName,
+    ip,
+    port: 1194,
+    ...extra,
+  });
+
+  it('lists several servers of a protocol with the first one’s record, one server alone as before', async () => {
+    const real = await startDemoService({
+      port: 0,
+      realServers: parseRealServers(
+        JSON.stringify({
+          openvpn: [
+            server('a.test.invalid', '10.0.0.1', { credentials: certs }),
+            server('b.test.invalid', '10.0.0.2'),
+          ],
+          softether: { ...server('c.test.invalid', '10.0.0.3'), port: 5555, credentials: { username: 'u' } },
+        }),
+      ),
+    });
+    try {
+      const list = async (protocol: string) =>
+        (await fetch(new URL(`/vpn/api/${protocol}?code=${DEMO_ACCESS_CODE}`, real.url))).json();
+      const openvpn = await list('openvpn');
+      expect(openvpn.servers.map((s: { hostName: string }) => s.hostName)).toEqual([
+        'a.test.invalid',
+        'b.test.invalid',
+      ]);
+      expect(openvpn.certs).toEqual(certs);
+      expect(openvpn.servers[0]).not.toHaveProperty('credentials');
+      expect((await list('softether')).servers).toMatchObject([{ ip: '10.0.0.3', port: 5555 }]);
+    } finally {
+      await real.close();
+    }
+  });
+
+  it.each([
+    ['not JSON', '{', /^not JSON/],
+    [
+      'an unknown protocol',
+      JSON.stringify({ sstp: server('a', '10.0.0.1', { credentials: certs }) }),
+      /sstp/,
+    ],
+    [
+      'no record on the first server',
+      JSON.stringify({ openvpn: [server('a', '10.0.0.1')] }),
+      /first server needs/,
+    ],
+    [
+      'two different records in one list',
+      JSON.stringify({
+        openvpn: [
+          server('a', '10.0.0.1', { credentials: certs }),
+          server('b', '10.0.0.2', { credentials: {} }),
+        ],
+      }),
+      /one list carries one credentials record/,
+    ],
+    [
+      'an address that is no IPv4',
+      JSON.stringify({ openvpn: server('a', 'vpn.example', { credentials: certs }) }),
+      /openvpn.ip/,
+    ],
+  ])('refuses %s with a clear error', (_, text, message) => {
+    expect(() => parseRealServers(text)).toThrow(message);
   });
 });

@@ -4,6 +4,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
+import { z } from 'zod';
 import { startConnectProxy, type ConnectProxyHandle } from './connect-proxy';
 import {
   CodeRefusal,
@@ -47,17 +48,74 @@ export interface RealServer {
   hostName: string;
   ip: string;
   port: number;
-  /** `certs` (OpenVPN) or `auth` (SoftEther) of the list. */
-  credentials: Record<string, unknown>;
+  /**
+   * `certs` (OpenVPN) or `auth` (SoftEther) of the list. A list carries one such record, so only
+   * the first server of a protocol needs it; another server may repeat it, never differ.
+   */
+  credentials?: Record<string, unknown>;
+  countryIso?: string;
+  countryName?: string;
+  cityName?: string;
+  load?: number | null;
 }
 
-export type RealServers = Partial<Record<'openvpn' | 'softether', RealServer>>;
+/** Per protocol one server or several, in the order the list names them. */
+export type RealServers = Partial<Record<'openvpn' | 'softether', RealServer | RealServer[]>>;
 
-function realList(server: RealServer, key: 'certs' | 'auth') {
-  const { credentials, ...record } = server;
+const realServer = z.strictObject({
+  hostName: z.string().min(1),
+  ip: z.string().regex(/^\d{1,3}(\.\d{1,3}){3}$/, 'an IPv4 address'),
+  port: z.number().int().min(1).max(65535),
+  credentials: z.record(z.string(), z.unknown()).optional(),
+  countryIso: z.string().length(2).optional(),
+  countryName: z.string().optional(),
+  cityName: z.string().optional(),
+  load: z.number().nullable().optional(),
+});
+const realServerList = z
+  .union([realServer, z.array(realServer).min(1)])
+  .transform((value) => (Array.isArray(value) ? value : [value]))
+  .refine((list) => list[0].credentials !== undefined, "the first server needs the list's credentials")
+  .refine(
+    (list) =>
+      list.every(
+        (server) =>
+          !server.credentials || JSON.stringify(server.credentials) === JSON.stringify(list[0].credentials),
+      ),
+    'one list carries one credentials record: give it on the first server only',
+  );
+const realServersFile = z.strictObject({
+  openvpn: realServerList.optional(),
+  softether: realServerList.optional(),
+});
+
+/** The DEMO_REAL_SERVERS file's text, checked: a clear error names what does not fit. */
+export function parseRealServers(text: string): RealServers {
+  let raw: unknown;
+  try {
+    raw = JSON.parse(text);
+  } catch (error) {
+    throw new Error(`not JSON (${(error as Error).message})`);
+  }
+  const parsed = realServersFile.safeParse(raw);
+  if (!parsed.success) {
+    const issue = parsed.error.issues[0];
+    throw new Error(`${issue.path.join('.') || 'the file'}: ${issue.message}`);
+  }
+  return parsed.data;
+}
+
+function realList(servers: RealServer | RealServer[], key: 'certs' | 'auth') {
+  const list = Array.isArray(servers) ? servers : [servers];
   return {
-    servers: [{ countryIso: 'NL', countryName: 'Netherlands', cityName: 'Test network', load: 0, ...record }],
-    [key]: credentials,
+    servers: list.map(({ credentials: _, ...record }) => ({
+      countryIso: 'NL',
+      countryName: 'Netherlands',
+      cityName: 'Test network',
+      load: 0,
+      ...record,
+    })),
+    [key]: list[0].credentials,
   };
 }
 

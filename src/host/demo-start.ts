@@ -4,6 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
+  parseRealServers,
   startDemoService,
   type RealServers,
   DEFAULT_DEMO_ACCESS_CODE,
@@ -58,7 +59,13 @@ export async function runWithDemoService(argv: string[], appRoot: string): Promi
   }
   // The namespace script's mode: the lists name real servers, and tunnels are real.
   const realFile = process.env.DEMO_REAL_SERVERS?.trim();
-  const realServers = realFile ? (JSON.parse(readFileSync(realFile, 'utf8')) as RealServers) : undefined;
+  let realServers: RealServers | undefined;
+  try {
+    realServers = realFile ? parseRealServers(readFileSync(realFile, 'utf8')) : undefined;
+  } catch (error) {
+    process.stderr.write(`torvane: DEMO_REAL_SERVERS (${realFile}): ${(error as Error).message}\n`);
+    return 2;
+  }
   const service = await startDemoService({
     port: 0,
     realServers,
