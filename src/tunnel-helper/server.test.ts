@@ -1,11 +1,13 @@
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { connect } from 'node:net';
+import { chmodSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_LINE_BYTES } from '../shared/tunnel-helper-protocol';
-import type { TunnelHelper } from './helper';
-import { HelperServer } from './server';
+import { Firewall } from './firewall';
+import { TunnelHelper } from './helper';
+import { RecordFile } from './records';
+import { HelperServer, MAX_CLIENTS, MAX_PENDING_PER_CONNECTION } from './server';
 import { openVpnFields } from '../../tests/support/tunnel-helper/key-material';
 
 /** Sends lines and collects the answer lines until `count` arrived or the socket closed. */
@@ -142,5 +144,104 @@ describe('HelperServer', () => {
     expect((await listener).answers[1]).toEqual({ v: 1, event: 'fault' });
     await server.close();
     expect((await other).answers).toHaveLength(1);
+  });
+
+  describe('bounded work', () => {
+    const path = () => join(dir, 'helper.sock');
+    const line = (id: number, op = 'status') =>
+      JSON.stringify(op === 'up' ? { v: 1, id, op, tunnel: openVpnFields() } : { v: 1, id, op });
+    const open = () =>
+      new Promise<Socket>((resolve, reject) => {
+        const socket = connect(path(), () => resolve(socket));
+        socket.on('error', reject);
+      });
+
+    it('refuses, with an answer, what comes beyond a few waiting requests on one connection', async () => {
+      helper.up.mockImplementation(() => new Promise(() => undefined));
+      try {
+        const extra = 3;
+        const ups = Array.from({ length: MAX_PENDING_PER_CONNECTION + extra }, (_, i) => line(i + 1, 'up'));
+        const { answers } = await exchange(path(), ups, extra);
+        expect(answers.map((a) => [a.id, a.error])).toEqual(
+          Array.from({ length: extra }, (_, i) => [
+            MAX_PENDING_PER_CONNECTION + i + 1,
+            `refused: more than ${MAX_PENDING_PER_CONNECTION} requests waiting`,
+          ]),
+        );
+      } finally {
+        helper.up.mockReset();
+      }
+    });
+
+    it('closes the connection idle longest to let a new one in, never one with a request waiting', async () => {
+      helper.up.mockImplementation(() => new Promise(() => undefined));
+      const sockets: Socket[] = [];
+      try {
+        const busy = await open();
+        busy.write(line(1, 'up') + '\n');
+        await vi.waitFor(() => expect(helper.up).toHaveBeenCalled());
+        let busyClosed = false;
+        busy.on('close', () => (busyClosed = true));
+        // 200 idle connections, each one past the cap closing an older one.
+        for (let i = 0; i < 200; i++) sockets.push(await open());
+        const { answers } = await exchange(path(), [line(7)], 1);
+        expect(answers[0]).toMatchObject({ id: 7, ok: true });
+        const alive = sockets.filter((socket) => !socket.destroyed && socket.readyState === 'open');
+        expect(busyClosed).toBe(false);
+        expect(alive.length).toBeLessThan(MAX_CLIENTS);
+        sockets.push(busy);
+      } finally {
+        for (const socket of sockets) socket.destroy();
+        helper.up.mockReset();
+      }
+    });
+
+    /** A real helper whose nft is a stand-in: it notes each start, and answers after a while or never. */
+    async function helperWithNft(script: string) {
+      const nft = join(dir, 'nft');
+      writeFileSync(nft, `#!/bin/sh\necho x >> ${join(dir, 'nft-starts')}\n${script}\n`);
+      chmodSync(nft, 0o755);
+      writeFileSync(join(dir, 'nft-starts'), '');
+      const real = new TunnelHelper({
+        runRoot: join(dir, 'run'),
+        record: new RecordFile(join(dir, 'record.json')),
+        firewall: new Firewall(nft),
+        log,
+        emit: () => undefined,
+      });
+      const own = new HelperServer({ path: join(dir, 'real.sock'), helper: real, log });
+      await own.listen();
+      return { own, starts: () => readFileSync(join(dir, 'nft-starts'), 'utf8').length / 2 };
+    }
+
+    it('answers 5,000 status lines from a few nft reads', async () => {
+      const { own, starts } = await helperWithNft('sleep 0.2; echo "policy drop;"');
+      try {
+        const lines = Array.from({ length: 5000 }, (_, i) => line(i + 1));
+        const { answers } = await exchange(join(dir, 'real.sock'), lines, 5000);
+        expect(new Set(answers.map((a) => a.id)).size).toBe(5000);
+        expect(answers.filter((a) => a.ok)).not.toHaveLength(0);
+        expect(
+          answers.filter((a) => a.ok).every((a) => (a.result as { killSwitch: boolean }).killSwitch),
+        ).toBe(true);
+        expect(starts()).toBeLessThanOrEqual(2);
+      } finally {
+        await own.close();
+      }
+    });
+
+    it('fails a request in bounded time when nft hangs', async () => {
+      const { own } = await helperWithNft('exec sleep 60');
+      try {
+        const { answers } = await exchange(join(dir, 'real.sock'), [line(1), line(2, 'statistics')], 2);
+        expect(answers.map((a) => a.id)).toEqual([2, 1]);
+        expect(answers[1]).toMatchObject({
+          ok: false,
+          error: expect.stringMatching(/nft did not finish within/),
+        });
+      } finally {
+        await own.close();
+      }
+    }, 15_000);
   });
 });

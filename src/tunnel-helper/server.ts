@@ -17,8 +17,17 @@ import type { TunnelHelper } from './helper';
 import type { HelperLog } from './log';
 import { checkOwnFolder } from './programs';
 
-const MAX_CLIENTS = 8;
+export const MAX_CLIENTS = 8;
+/** Requests one connection may have waiting at a time; more are refused with an answer. */
+export const MAX_PENDING_PER_CONNECTION = 8;
 const MAX_PENDING_WRITE = 1024 * 1024;
+
+interface Connection {
+  socket: Socket;
+  pending: number;
+  /** When its last request came (or it connected): the one idle longest goes first at the cap. */
+  lastActive: number;
+}
 
 export interface SocketServerOptions {
   path: string;
@@ -31,7 +40,7 @@ export interface SocketServerOptions {
 
 export class HelperServer {
   private server: Server | null = null;
-  private readonly clients = new Set<Socket>();
+  private readonly clients = new Map<Socket, Connection>();
   private readonly listeners = new Set<Socket>();
   private refusals = 0;
 
@@ -42,7 +51,6 @@ export class HelperServer {
     HelperServer.prepareFolder(dirname(path));
     rmSync(path, { force: true });
     const server = createServer((socket) => this.accept(socket));
-    server.maxConnections = MAX_CLIENTS;
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
       server.listen(path, () => resolve());
@@ -71,13 +79,19 @@ export class HelperServer {
   }
 
   async close(): Promise<void> {
-    for (const socket of this.clients) socket.destroy();
+    for (const socket of this.clients.keys()) socket.destroy();
     await new Promise<void>((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
     rmSync(this.options.path, { force: true });
   }
 
   private accept(socket: Socket) {
-    this.clients.add(socket);
+    if (this.clients.size >= MAX_CLIENTS && !this.makeRoom()) {
+      // Every connection has requests waiting: this one waits for none of them.
+      socket.destroy();
+      return;
+    }
+    const connection: Connection = { socket, pending: 0, lastActive: performance.now() };
+    this.clients.set(socket, connection);
     let buffer = '';
     socket.setEncoding('utf8');
     socket.on('data', (chunk: string) => {
@@ -87,7 +101,7 @@ export class HelperServer {
         const line = buffer.slice(0, newline);
         buffer = buffer.slice(newline + 1);
         // Not awaited: status and statistics never wait behind an up; the helper orders up and down itself.
-        if (line.trim()) void this.handle(socket, line);
+        if (line.trim()) void this.handle(connection, line);
       }
       if (buffer.length > MAX_LINE_BYTES) {
         this.refuse(socket, null, 'request line too long');
@@ -101,7 +115,30 @@ export class HelperServer {
     });
   }
 
-  private async handle(socket: Socket, line: string) {
+  /**
+   * At the cap the connection idle longest, without a request waiting, is closed, so that idle
+   * connections can never lock the host out; one that listens for events goes last.
+   */
+  private makeRoom(): boolean {
+    const idle = [...this.clients.values()]
+      .filter((c) => c.pending === 0)
+      .sort(
+        (a, b) =>
+          Number(this.listeners.has(a.socket)) - Number(this.listeners.has(b.socket)) ||
+          a.lastActive - b.lastActive,
+      );
+    const oldest = idle[0];
+    if (!oldest) return false;
+    this.options.log.warn(`${MAX_CLIENTS} connections: closing the one idle longest`);
+    this.clients.delete(oldest.socket);
+    this.listeners.delete(oldest.socket);
+    oldest.socket.destroy();
+    return true;
+  }
+
+  private async handle(connection: Connection, line: string) {
+    const { socket } = connection;
+    connection.lastActive = performance.now();
     let raw: unknown;
     try {
       raw = JSON.parse(line);
@@ -110,11 +147,14 @@ export class HelperServer {
     }
     const id = (raw as { id?: unknown } | null)?.id;
     const answerId = Number.isInteger(id) ? (id as number) : null;
+    if (connection.pending >= MAX_PENDING_PER_CONNECTION)
+      return this.refuse(socket, answerId, `more than ${MAX_PENDING_PER_CONNECTION} requests waiting`);
     if ((raw as { v?: unknown } | null)?.v !== HELPER_PROTOCOL_VERSION)
       return this.refuse(socket, answerId, `protocol version ${HELPER_PROTOCOL_VERSION} only`);
     const parsed = helperRequest.safeParse(raw);
     if (!parsed.success) return this.refuse(socket, answerId, describeIssue(parsed.error));
     const request = parsed.data;
+    connection.pending++;
     try {
       const result = await this.dispatch(socket, request);
       this.write(socket, { v: HELPER_PROTOCOL_VERSION, id: request.id, ok: true, result });
@@ -122,6 +162,9 @@ export class HelperServer {
       const message = (error as Error).message?.slice(0, 300) || 'failed';
       this.options.log.warn(`${request.op} failed: ${message}`);
       this.write(socket, { v: HELPER_PROTOCOL_VERSION, id: request.id, ok: false, error: message });
+    } finally {
+      connection.pending--;
+      connection.lastActive = performance.now();
     }
   }
 
