@@ -4,7 +4,6 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
-import { z } from 'zod';
 import { startConnectProxy, type ConnectProxyHandle } from './connect-proxy';
 import {
   CodeRefusal,
@@ -62,34 +61,23 @@ export interface RealServer {
 /** Per protocol one server or several, in the order the list names them. */
 export type RealServers = Partial<Record<'openvpn' | 'softether', RealServer | RealServer[]>>;
 
-const realServer = z.strictObject({
-  hostName: z.string().min(1),
-  ip: z.string().regex(/^\d{1,3}(\.\d{1,3}){3}$/, 'an IPv4 address'),
-  port: z.number().int().min(1).max(65535),
-  credentials: z.record(z.string(), z.unknown()).optional(),
-  countryIso: z.string().length(2).optional(),
-  countryName: z.string().optional(),
-  cityName: z.string().optional(),
-  load: z.number().nullable().optional(),
-});
-const realServerList = z
-  .union([realServer, z.array(realServer).min(1)])
-  .transform((value) => (Array.isArray(value) ? value : [value]))
-  .refine((list) => list[0].credentials !== undefined, "the first server needs the list's credentials")
-  .refine(
-    (list) =>
-      list.every(
-        (server) =>
-          !server.credentials || JSON.stringify(server.credentials) === JSON.stringify(list[0].credentials),
-      ),
-    'one list carries one credentials record: give it on the first server only',
-  );
-const realServersFile = z.strictObject({
-  openvpn: realServerList.optional(),
-  softether: realServerList.optional(),
-});
+const SERVER_FIELDS: Record<string, (value: unknown) => boolean> = {
+  hostName: (v) => typeof v === 'string' && v.length > 0,
+  ip: (v) => typeof v === 'string' && /^\d{1,3}(\.\d{1,3}){3}$/.test(v),
+  port: (v) => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 65535,
+  credentials: (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
+  countryIso: (v) => typeof v === 'string' && v.length === 2,
+  countryName: (v) => typeof v === 'string',
+  cityName: (v) => typeof v === 'string',
+  load: (v) => v === null || typeof v === 'number',
+};
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
 
-/** The DEMO_REAL_SERVERS file's text, checked: a clear error names what does not fit. */
+/**
+ * The DEMO_REAL_SERVERS file's text, checked by hand (the run command's first module loads no
+ * schema library): a clear error names what does not fit.
+ */
 export function parseRealServers(text: string): RealServers {
   let raw: unknown;
   try {
@@ -97,12 +85,35 @@ export function parseRealServers(text: string): RealServers {
   } catch (error) {
     throw new Error(`not JSON (${(error as Error).message})`);
   }
-  const parsed = realServersFile.safeParse(raw);
-  if (!parsed.success) {
-    const issue = parsed.error.issues[0];
-    throw new Error(`${issue.path.join('.') || 'the file'}: ${issue.message}`);
+  if (!isObject(raw)) throw new Error('the file: an object of protocols');
+  const result: RealServers = {};
+  for (const [protocol, value] of Object.entries(raw)) {
+    if (protocol !== 'openvpn' && protocol !== 'softether')
+      throw new Error(`${protocol}: only openvpn and softether`);
+    const list = Array.isArray(value) ? value : [value];
+    if (list.length === 0) throw new Error(`${protocol}: at least one server`);
+    list.forEach((server, i) => {
+      const at = Array.isArray(value) ? `${protocol}.${i}` : protocol;
+      if (!isObject(server)) throw new Error(`${at}: a server object`);
+      for (const [name, field] of Object.entries(server)) {
+        const check = SERVER_FIELDS[name];
+        if (!check) throw new Error(`${at}.${name}: not a server field`);
+        if (!check(field)) throw new Error(`${at}.${name}: not a valid value`);
+      }
+      for (const name of ['hostName', 'ip', 'port'])
+        if (!(name in server)) throw new Error(`${at}.${name}: missing`);
+    });
+    const records = list as RealServer[];
+    if (!records[0].credentials)
+      throw new Error(`${protocol}: the first server needs the list's credentials`);
+    const first = JSON.stringify(records[0].credentials);
+    if (records.some((server) => server.credentials && JSON.stringify(server.credentials) !== first))
+      throw new Error(
+        `${protocol}: one list carries one credentials record: give it on the first server only`,
+      );
+    result[protocol] = records;
   }
-  return parsed.data;
+  return result;
 }
 
 function realList(servers: RealServer | RealServer[], key: 'certs' | 'auth') {
