@@ -119,12 +119,26 @@ const softEtherPassword = z
   .regex(/^[\x21-\x7e]+$/, 'printable characters without spaces')
   .refine((value) => !value.startsWith('/'), 'not starting with "/"');
 
+/**
+ * An HTTP proxy SoftEther's client dials in place of the server. Its credentials go into a vpncmd
+ * command file, where a space or quote would end the value: SoftEther's alphabet for passwords.
+ */
+export const softEtherProxy = z
+  .strictObject({
+    address: ipv4Address,
+    port,
+    username: softEtherPassword.optional(),
+    password: softEtherPassword.optional(),
+  })
+  .refine((p) => (p.username === undefined) === (p.password === undefined), 'both username and password');
+
 export const softEtherTunnel = z.strictObject({
   protocol: z.literal('softether'),
   server: endpoint,
   hub: softEtherName,
   username: softEtherName,
   password: softEtherPassword,
+  proxy: softEtherProxy.optional(),
 });
 export type SoftEtherTunnel = z.input<typeof softEtherTunnel>;
 

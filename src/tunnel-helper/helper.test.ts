@@ -149,14 +149,29 @@ describe('TunnelHelper', () => {
     expect(lastRules()).not.toContain('10.77.1.1');
   });
 
-  it('lets only the proxy pass while a tunnel through it connects', async () => {
-    await helper.setKillSwitch(true);
-    const proxied = tunnelSpec.parse(
+  it.each([
+    [
+      'OpenVPN',
       openVpnFields({
         server: { address: '10.77.1.1', port: 443, transport: 'tcp' },
         proxy: { address: '10.77.2.1', port: 3128 },
       }),
-    );
+    ],
+    [
+      // Not even its UDP acceleration to the server.
+      'SoftEther',
+      {
+        protocol: 'softether',
+        server: { address: '10.77.1.1', port: 5555 },
+        hub: 'DEFAULT',
+        username: 'u',
+        password: 'p',
+        proxy: { address: '10.77.2.1', port: 3128 },
+      },
+    ],
+  ])('lets only the proxy pass while a %s tunnel through it connects', async (_, fields) => {
+    await helper.setKillSwitch(true);
+    const proxied = tunnelSpec.parse(fields);
     void helper.up(proxied).catch(() => undefined);
     await flush();
     expect(lastRules()).toContain('ip daddr 10.77.2.1 tcp dport 3128 accept');

@@ -64,8 +64,8 @@ interface Attempt {
 
 /** What the tunnel dials: its proxy when it has one, else the server. */
 function dialled(spec: CheckedTunnelSpec): FirewallState['server'] {
-  if (spec.protocol === 'openvpn' && spec.proxy)
-    return { address: spec.proxy.address, port: spec.proxy.port, transport: 'tcp' };
+  // Through a proxy nothing else leaves while connecting (nor SoftEther's UDP to the server).
+  if (spec.proxy) return { address: spec.proxy.address, port: spec.proxy.port, transport: 'tcp' };
   if (spec.protocol === 'openvpn') return spec.server;
   return { ...spec.server, transport: 'tcp', anyUdpPort: true };
 }

@@ -55,6 +55,15 @@ describe('helper requests', () => {
   const up = (tunnel: unknown) => ({ v: 1, id: 7, op: 'up', tunnel });
   const proxied = (proxy: Record<string, unknown>) =>
     up({ ...openVpnFields({ server: { address: '10.0.0.1', port: 443, transport: 'tcp' } }), proxy });
+  const softEther = (fields: Record<string, unknown> = {}) =>
+    up({
+      protocol: 'softether',
+      server: { address: '10.0.0.1', port: 443 },
+      hub: 'DEFAULT',
+      username: 'u',
+      password: 'p',
+      ...fields,
+    });
 
   it.each([
     [
@@ -79,6 +88,16 @@ describe('helper requests', () => {
       proxied({ address: '10.0.0.2', port: 3128, username: 'u', password: 'p\nx' }),
     ],
     ['an extra proxy field', proxied({ address: '10.0.0.2', port: 3128, authfile: '/etc/shadow' })],
+    // A vpncmd command file ends a value at a space, and takes "/NAME:" for an option of its own.
+    [
+      'a SoftEther proxy password with a space',
+      softEther({ proxy: { address: '10.0.0.2', port: 3128, username: 'u', password: 'a b' } }),
+    ],
+    [
+      'a SoftEther proxy user that looks like a vpncmd option',
+      softEther({ proxy: { address: '10.0.0.2', port: 3128, username: '/SERVER:x', password: 'p' } }),
+    ],
+    ['a SoftEther proxy by host name', softEther({ proxy: { address: 'proxy.example', port: 3128 } })],
     ['a key that is a certificate', up(openVpnFields({ key: pemBlock('CERTIFICATE') }))],
     ['another version', { ...up(openVpnFields()), v: 2 }],
     ['an unknown operation', { v: 1, id: 1, op: 'shell' }],
@@ -131,5 +150,7 @@ describe('helper requests', () => {
         allow: [{ address: '127.0.0.1', port: 8080 }],
       }).success,
     ).toBe(true);
+    const proxy = { address: '10.0.0.2', port: 3128, username: 'proxy-user', password: 'Pr0xy!pw' };
+    expect(helperRequest.parse(softEther({ proxy }))).toMatchObject({ tunnel: { proxy } });
   });
 });

@@ -34,13 +34,15 @@ describe('SoftEtherSession', () => {
   });
   afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
-  const spec = softEtherTunnel.parse({
-    protocol: 'softether',
-    server: { address: '10.250.0.1', port: 443 },
-    hub: 'DEFAULT',
-    username: 'alice',
-    password: 'Account-Secret-Pw',
-  });
+  const specWith = (proxy?: Record<string, unknown>) =>
+    softEtherTunnel.parse({
+      protocol: 'softether',
+      server: { address: '10.250.0.1', port: 443 },
+      hub: 'DEFAULT',
+      username: 'alice',
+      password: 'Account-Secret-Pw',
+      ...(proxy ? { proxy } : {}),
+    });
 
   /** A session whose daemon is a sleeping stand-in, and whose kernel says what `sockets` gives. */
   function session(
@@ -48,6 +50,8 @@ describe('SoftEtherSession', () => {
     inspect: Partial<SystemInspection> = {},
     /** How long vpncmd takes to read its commands. */
     readAfterMs = 0,
+    /** The account's proxy, and what vpncmd says to a command file instead of nothing. */
+    extra: { proxy?: Record<string, unknown>; says?: (file: string) => string | null } = {},
   ) {
     // Stand-ins for the daemon's wrapper, in a folder only root may write.
     const stub = join(dir, 'daemon-stub');
@@ -55,7 +59,7 @@ describe('SoftEtherSession', () => {
     chmodSync(stub, 0o755);
     const calls: Call[] = [];
     let started = false;
-    const made = new SoftEtherSession(spec, {
+    const made = new SoftEtherSession(specWith(extra.proxy), {
       dir: join(dir, 'run'),
       daemonDir: join(dir, 'daemon'),
       programs: {
@@ -76,6 +80,8 @@ describe('SoftEtherSession', () => {
         const file = inFile && readFileSync(join(dir, 'daemon', 'run', inFile), 'utf8');
         calls.push({ args: args.slice(args.indexOf('--') + 2), input, timeoutMs, file });
         if (command !== stub) return { code: 0, output: '' };
+        const said = file && extra.says?.(file);
+        if (said) return { code: 0, output: said };
         const established = args.includes('AccountStatusGet');
         return { code: 0, output: established ? 'Session Status |Session Established' : '' };
       },
@@ -83,12 +89,13 @@ describe('SoftEtherSession', () => {
     return { session: made, calls };
   }
 
-  it('sets a fresh management password on its own daemon and never puts a password on a command line', async () => {
+  it('sets a fresh management password on its own daemon and never puts a password, the proxy’s included, on a command line', async () => {
     // A configuration left by an earlier run holds a password nobody knows any more.
     const stale = join(dir, 'daemon', 'lib', 'softether', 'vpn_client.config');
     mkdirSync(dirname(stale), { recursive: true });
     writeFileSync(stale, 'declare root { byte EncryptedPassword $unknown }');
-    const { session: s, calls } = session((started) => (started ? [listener()] : []));
+    const proxy = { address: '10.250.0.9', port: 3128, username: 'proxy-user', password: 'Proxy-Secret-Pw' };
+    const { session: s, calls } = session((started) => (started ? [listener()] : []), {}, 0, { proxy });
     // No tap device here: the start gets as far as waiting for its carrier.
     await expect(s.start(1500)).rejects.toThrow(/carrier/);
 
@@ -97,17 +104,32 @@ describe('SoftEtherSession', () => {
     expect(management).toMatch(/^[\w-]{20,}$/);
     expect(calls[0].input).toBe('');
     expect(calls.map((call) => call.file ?? call.args.join(' ')).join('\n')).toContain(
-      'AccountPasswordSet torvane /PASSWORD:Account-Secret-Pw',
+      'AccountPasswordSet torvane /PASSWORD:Account-Secret-Pw /TYPE:standard\n' +
+        'AccountProxyHttp torvane /SERVER:10.250.0.9:3128 /USERNAME:proxy-user /PASSWORD:Proxy-Secret-Pw\n' +
+        'AccountConnect torvane',
     );
     for (const call of calls) {
       expect(call.args[0]).toBe('127.0.0.1');
       expect(call.args.join(' ')).not.toContain(management);
       expect(call.args.join(' ')).not.toContain('Account-Secret-Pw');
+      expect(call.args.join(' ')).not.toContain('Proxy-Secret-Pw');
       expect(call.timeoutMs).toBeGreaterThan(0);
       if (call !== calls[0]) expect(call.input).toBe(`${management}\n`);
     }
     expect(existsSync(join(dir, 'run'))).toBe(false);
     expect(existsSync(stale)).toBe(false);
+  });
+
+  it('fails the start when vpncmd does not know a command, though it exits with 0', async () => {
+    const { session: s, calls } = session((started) => (started ? [listener()] : []), {}, 0, {
+      proxy: { address: '10.250.0.9', port: 3128 },
+      says: (file) =>
+        file.includes('AccountProxyHttp') ? '"AccountProxyHttp": Command not found. \n' : null,
+    });
+    await expect(s.start(1500)).rejects.toThrow(
+      'vpncmd refused the account: it does not know AccountProxyHttp',
+    );
+    expect(calls.some((call) => call.args.includes('AccountStatusGet'))).toBe(false);
   });
 
   it('cancels a start under way without a file error: the take-down waits for the step it is in', async () => {

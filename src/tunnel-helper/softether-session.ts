@@ -122,6 +122,15 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
     this.watch = setInterval(() => void this.check(), WATCH_INTERVAL_MS);
   }
 
+  /** The account dials the HTTP proxy in the server's place; its credentials stay in the command file. */
+  private proxyCommands(): string[] {
+    const proxy = this.spec.proxy;
+    if (!proxy) return [];
+    const credentials =
+      proxy.username !== undefined ? ` /USERNAME:${proxy.username} /PASSWORD:${proxy.password}` : '';
+    return [`AccountProxyHttp ${ACCOUNT} /SERVER:${proxy.address}:${proxy.port}${credentials}`];
+  }
+
   stop(): Promise<void> {
     this.stopping ??= this.takeDown();
     return this.stopping;
@@ -137,6 +146,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
       `NicCreate ${SOFTETHER_NIC}`,
       `AccountCreate ${ACCOUNT} /SERVER:${address}:${port} /HUB:${this.spec.hub} /USERNAME:${this.spec.username} /NICNAME:${SOFTETHER_NIC}`,
       `AccountPasswordSet ${ACCOUNT} /PASSWORD:${this.spec.password} /TYPE:standard`,
+      ...this.proxyCommands(),
       `AccountConnect ${ACCOUNT}`,
     ]);
     while (!(await this.established())) {
@@ -309,8 +319,12 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
 
   private async commands(lines: string[], strict = true) {
     const { code, output } = await this.fromFile(lines);
-    if (strict && (code !== 0 || /^Error occurred/m.test(output))) {
-      const reason = /Error occurred\. \(Error code: \d+\)\s*\n(.*)/.exec(output)?.[1] ?? `code ${code}`;
+    // A command vpncmd does not know is only a line of its output, not a failed exit.
+    const unknown = /^"([A-Za-z]+)": Command not found/m.exec(output);
+    if (strict && (code !== 0 || unknown || /^Error occurred/m.test(output))) {
+      const reason =
+        /Error occurred\. \(Error code: \d+\)\s*\n(.*)/.exec(output)?.[1] ??
+        (unknown ? `it does not know ${unknown[1]}` : `code ${code}`);
       throw new Error(`vpncmd refused the account: ${reason.slice(0, 200)}`);
     }
   }

@@ -62,6 +62,7 @@ socket.setTimeout(1500, () => process.exit(2));
 socket.on('connect', () => process.exit(0));
 socket.on('error', () => process.exit(1));
 `;
+const PROXY_PROCESS = join(import.meta.dirname, 'support', 'proxy-process.ts');
 
 describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
   let net: TestNetwork;
@@ -224,6 +225,79 @@ describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
     helper = await startHelper(net, paths);
     expect(readFileSync(net.resolvConf, 'utf8')).toBe(LOCAL_RESOLV_CONF);
     expect(await host.reaches(OUTSIDE6)).toBe(true);
+  });
+
+  it('connects through a proxy that is the only way to the server, kill switch on, with every proxy of a long list let through', async () => {
+    // The server takes its own port from loopback alone: only the proxy beside it gets in.
+    const only = ['-f', '-'];
+    const rules = `table inet tvt-only {\n chain input {\n  type filter hook input priority 0;\n  iif != "lo" tcp dport ${SOFTETHER_PORT} drop\n  iif != "lo" udp dport ${SOFTETHER_PORT} drop\n }\n}\n`;
+    expect(
+      spawnSync('ip', ['netns', 'exec', net.name('server'), 'nft', ...only], { input: rules }).status,
+    ).toBe(0);
+    const auth = { username: 'tvt-proxy', password: 'tvt-Proxy-Pw!2026' };
+    // The first and the sixth of the list answer; the four between do not listen.
+    const [first, sixth] = [3128, 3133];
+    const proxies = [first, sixth].map((port) =>
+      net.spawn('server', process.execPath, [
+        '--import',
+        'tsx',
+        PROXY_PROCESS,
+        ADDRESSES.server,
+        String(port),
+        auth.username,
+        auth.password,
+      ]),
+    );
+    const name = 'softether-proxied.test.invalid';
+    let proxied: HostProcess | undefined;
+    try {
+      await Promise.all(proxies.map((proxy) => waitForOutput(proxy, /listening/, 20_000)));
+      proxied = await HostProcess.start(net, {
+        dataDir: join(root, 'host-proxied'),
+        helperSocket: paths.socket,
+        probeAddress: BEHIND_SOFTETHER,
+        realServers: {
+          softether: {
+            hostName: name,
+            ip: '127.0.0.1',
+            port: SOFTETHER_PORT,
+            credentials: { ...SOFTETHER_USER, hub: 'DEFAULT' },
+          },
+        },
+      });
+      await proxied.call('setProtocol', 'softether');
+      // The list is known before the proxy goes on: the demo service lives on the client's loopback.
+      await proxied.call('quickConnect.fetchAndPingServers', 'softether');
+      const list = [first, 3129, 3130, 3131, 3132, sixth].map((port) => ({ host: ADDRESSES.server, port }));
+      await proxied.call('setProxyServers', list);
+      await proxied.call('setProxyAuthData', auth);
+      await proxied.call('toggleProxy');
+      await proxied.call('killSwitch.toggle');
+      const carried = waitForOutput(
+        proxies[0],
+        new RegExp(`tunnel to 127\\.0\\.0\\.1:${SOFTETHER_PORT}`),
+        30_000,
+      );
+      const ms = await proxied.connectAndReach(name, BEHIND, 30_000);
+      await carried;
+      timings.push(
+        `SoftEther through the proxy, kill switch on: doConnect to a carried HTTP answer in ${ms} ms`,
+      );
+      expect((await proxied.fetch(`${BEHIND}?bytes=1000000`, 15_000)).bytes).toBe(1_000_000);
+      // The sixth proxy passes the kill switch (it answers a plain GET with 405); the server's own
+      // address does not, nor the outside.
+      expect((await proxied.fetch(`http://${ADDRESSES.server}:${sixth}/`)).status).toBe(405);
+      expect(await proxied.reaches(`http://${ADDRESSES.server}:${WEB_PORT}/`)).toBe(false);
+      expect(await proxied.reaches(OUTSIDE)).toBe(false);
+      await proxied.call('doDisconnect', true);
+      await proxied.call('killSwitch.toggle');
+      expect(net.links('client')).not.toContain(DEVICE);
+      expect(readFileSync(proxied.log, 'utf8')).not.toContain(auth.password);
+    } finally {
+      await proxied?.stop();
+      for (const proxy of proxies) proxy.kill();
+      spawnSync('ip', ['netns', 'exec', net.name('server'), 'nft', 'delete', 'table', 'inet', 'tvt-only']);
+    }
   });
 
   it('raises the fault event when the server dies', async () => {

@@ -41,7 +41,7 @@ describe('HelperDriver fields', () => {
     });
   });
 
-  it('sends an OpenVPN tunnel over TCP through the proxy, with its credentials', async () => {
+  it('sends an OpenVPN tunnel over TCP and a SoftEther one through the proxy, with its credentials', async () => {
     const tcp = { ...certs, transport: 'tcp' };
     expect(await driver.spec(openvpn(tcp, proxy({ username: 'demo-proxy', password: 'x y' })))).toMatchObject(
       {
@@ -51,6 +51,15 @@ describe('HelperDriver fields', () => {
     );
     const open = await driver.spec(openvpn(tcp, proxy()));
     expect(open.protocol === 'openvpn' && open.proxy).toEqual({ address: '10.77.2.1', port: 3128 });
+    const softEther = {
+      ...openvpn({ username: 'demo-user', password: 'pa55-word' }, proxy({ username: 'p', password: 'q' })),
+      protocol: 'softether' as const,
+    };
+    expect(await driver.spec(softEther)).toMatchObject({
+      protocol: 'softether',
+      server: { address: '10.77.1.1' },
+      proxy: { address: '10.77.2.1', port: 3128, username: 'p', password: 'q' },
+    });
   });
 
   it.each([
@@ -60,9 +69,12 @@ describe('HelperDriver fields', () => {
       'The server offers no TCP transport, which a tunnel through the proxy needs',
     ],
     [
-      'SoftEther while the proxy is on',
-      { ...openvpn({ username: 'u', password: 'p' }, proxy()), protocol: 'softether' as const },
-      'A softether tunnel cannot go through the proxy here',
+      'a SoftEther proxy password that vpncmd would split',
+      {
+        ...openvpn({ username: 'u', password: 'p' }, proxy({ username: 'u', password: 'x y' })),
+        protocol: 'softether' as const,
+      },
+      'proxy auth record was refused (proxy.password',
     ],
     [
       'a proxy password with a line break',

@@ -139,16 +139,16 @@ export class HelperDriver implements TunnelDriver {
     const spec = builder(request, await serverAddress(request));
     if (request.proxy) await this.throughProxy(spec, request.proxy);
     const checked = tunnelSpec.safeParse(spec);
-    if (!checked.success)
-      throw new Error(`The service's ${what} record was refused (${describeIssue(checked.error)})`);
+    if (!checked.success) {
+      const record = checked.error.issues[0]?.path[0] === 'proxy' ? 'proxy auth' : what;
+      throw new Error(`The service's ${record} record was refused (${describeIssue(checked.error)})`);
+    }
     return spec;
   }
 
-  /** OpenVPN's own http-proxy support carries TCP only; SoftEther's runner has no proxy setting. */
+  /** Both dial the HTTP proxy in the server's place; OpenVPN's http-proxy carries TCP only. */
   private async throughProxy(spec: TunnelSpec, proxy: NonNullable<TunnelRequest['proxy']>) {
-    if (spec.protocol !== 'openvpn')
-      throw new Error(`A ${spec.protocol} tunnel cannot go through the proxy here`);
-    if (spec.server.transport !== 'tcp')
+    if (spec.protocol === 'openvpn' && spec.server.transport !== 'tcp')
       throw new Error('The server offers no TCP transport, which a tunnel through the proxy needs');
     const username = text(proxy.auth?.username);
     const password = text(proxy.auth?.password);

@@ -43,7 +43,13 @@ async function main() {
     ],
   });
   const log = createLogger({ dir: join(config.dataDir, 'logs'), verbose: true });
-  const driver = new HelperDriver({ client: new HelperClient(config.helperSocket), log });
+  // As the app wires it: with the proxy on, the kill switch lets the proxies through.
+  const late: { services?: HostServices } = {};
+  const driver = new HelperDriver({
+    client: new HelperClient(config.helperSocket),
+    log,
+    allow: async () => (await late.services?.transport.killSwitchAllowance()) ?? [],
+  });
   await driver.check();
   const services = new HostServices({
     config,
@@ -56,6 +62,7 @@ async function main() {
     version: 'test',
     emit: (event, ...payload) => write({ event, payload }),
   });
+  late.services = services;
   await services.start();
   // What the page does after sign-in: the access code, then each list's credentials.
   await services.call('setAppAccessKey', [DEMO_ACCESS_CODE]);
