@@ -43,10 +43,14 @@ function readProc(pid, file) {
   }
 }
 
-/** PSS in kB of one process; 0 once it is gone. */
-function pssKb(pid) {
-  return Number(/^Pss:\s+(\d+) kB/m.exec(readProc(pid, 'smaps_rollup'))?.[1] ?? 0);
+/** One figure of a process's memory in kB (Pss, Private_Dirty…); 0 once it is gone. */
+function memoryKb(pid, field) {
+  return Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(readProc(pid, 'smaps_rollup'))?.[1] ?? 0);
 }
+const pssKb = (pid) => memoryKb(pid, 'Pss');
+// What no other process shares: steadier than PSS, which splits shared pages among every
+// process mapping them (other Chromiums on the machine lower it).
+const ussKb = (pid) => memoryKb(pid, 'Private_Clean') + memoryKb(pid, 'Private_Dirty');
 
 /** The process and its descendants, plus any process naming the data folder (reparented helpers). */
 function processesOf(root, dataDir) {
@@ -103,8 +107,14 @@ async function runOnce(display, dir) {
     });
     await new Promise((done) => setTimeout(done, SETTLE_MS));
     const pids = processesOf(child.pid, dataDir);
-    const whole = pids.reduce((sum, pid) => sum + pssKb(pid), 0);
-    return { whole: whole / 1024, host: pssKb(child.pid) / 1024, processes: pids.length };
+    const sum = (of) => pids.reduce((total, pid) => total + of(pid), 0) / 1024;
+    return {
+      whole: sum(pssKb),
+      wholeUss: sum(ussKb),
+      host: pssKb(child.pid) / 1024,
+      hostUss: ussKb(child.pid) / 1024,
+      processes: pids.length,
+    };
   } finally {
     child.kill('SIGTERM');
     await exited;
@@ -124,13 +134,13 @@ export default async function measure(runs = 3) {
     const host = results.map((r) => r.host);
     report(
       'memory on the welcome screen, whole app (PSS)',
-      `${mb(whole)} over ${median(results.map((r) => r.processes))} processes (median of ${runs})`,
+      `${mb(whole)} over ${median(results.map((r) => r.processes))} processes, ${mb(results.map((r) => r.wholeUss))} private (medians of ${runs})`,
       `≤ ${WHOLE_BUDGET_MB} MB`,
       median(whole) <= WHOLE_BUDGET_MB,
     );
     report(
       'memory on the welcome screen, host process (PSS)',
-      `${mb(host)} (median of ${runs})`,
+      `${mb(host)}, ${mb(results.map((r) => r.hostUss))} private (medians of ${runs})`,
       `≤ ${HOST_BUDGET_MB} MB`,
       median(host) <= HOST_BUDGET_MB,
     );
