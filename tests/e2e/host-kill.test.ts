@@ -1,7 +1,7 @@
-// The built host as the run line starts it: its own HTTP client works there, and killed outright
-// it leaves no Chromium behind.
+// A built tree packaged as the README says (no node_modules), started by its run line: its own
+// HTTP client works there, and the host killed outright leaves no Chromium behind.
 import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -15,12 +15,29 @@ function commandsUsing(folder: string): string[] {
   return list.split('\n').filter((line) => line.includes(folder));
 }
 
-describe.skipIf(!hasXvfb())('the built host', () => {
+/** The files the README ships, copied into `tree`. */
+function packageTree(tree: string) {
+  mkdirSync(join(tree, 'scripts'), { recursive: true });
+  cpSync(join(repo, 'dist'), join(tree, 'dist'), { recursive: true });
+  for (const file of [
+    'scripts/start.mjs',
+    'scripts/setup.mjs',
+    'scripts/build-host.mjs',
+    'package.json',
+    'package-lock.json',
+  ])
+    cpSync(join(repo, file), join(tree, file));
+}
+
+describe.skipIf(!hasXvfb())('a packaged built tree', () => {
   let display: VirtualDisplay;
   let dir: string;
+  let tree: string;
   beforeAll(async () => {
     display = await startXvfb();
     dir = mkdtempSync(join(tmpdir(), 'torvane-kill-'));
+    tree = join(dir, 'tree');
+    packageTree(tree);
   });
   afterAll(async () => {
     await display?.stop();
@@ -38,7 +55,12 @@ describe.skipIf(!hasXvfb())('the built host', () => {
         `--autostart-dir=${join(dir, 'autostart')}`,
         '--verbose',
       ],
-      { cwd: repo, env: { ...process.env, DISPLAY: display.display }, stdio: ['ignore', 'ignore', 'pipe'] },
+      // No Debian packages asked for: the tree alone is under test.
+      {
+        cwd: tree,
+        env: { ...process.env, DISPLAY: display.display, TORVANE_SKIP_APT: '1' },
+        stdio: ['ignore', 'ignore', 'pipe'],
+      },
     );
     let output = '';
     await new Promise<void>((done, fail) => {
@@ -58,6 +80,7 @@ describe.skipIf(!hasXvfb())('the built host', () => {
       chromium.some((line) => line.includes(`--database=${join(dataDir, 'chromium-crash-reports')}`)),
     ).toBe(true);
     expect(chromium.some((line) => /--remote-debugging-port/.test(line))).toBe(false);
+    expect(existsSync(join(tree, 'node_modules'))).toBe(false);
     host.kill('SIGKILL');
     await expect.poll(() => commandsUsing(dataDir), { timeout: 15_000 }).toEqual([]);
   });
