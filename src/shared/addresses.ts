@@ -1,6 +1,6 @@
 // Address forms, apart from the schemas so that the host's settings are checked
-// without loading a schema library at start. The patterns are the ones zod's
-// ipv4 and hostname checks use, so both agree.
+// without loading a schema library at start. The one IPv4 check: the schemas of the
+// host interface and of the helper's protocol refine with it.
 const OCTET = '(?:25[0-5]|2[0-4][0-9]|1[0-9][0-9]|[1-9][0-9]|[0-9])';
 const IPV4 = new RegExp(`^(?:${OCTET}\\.){3}${OCTET}$`);
 const LABEL = '[a-zA-Z0-9](?:[a-zA-Z0-9-]{0,61}[a-zA-Z0-9])?';

@@ -2,16 +2,14 @@
 // JSON object per line over a Unix socket. Every request names the version;
 // the helper refuses whatever does not fit these schemas exactly.
 import { z } from 'zod';
+import { isIpv4 } from './addresses';
 
 export const HELPER_PROTOCOL_VERSION = 1;
 /** A request line longer than this is refused unread (PEM blocks fit well within). */
 export const MAX_LINE_BYTES = 256 * 1024;
 export { DEFAULT_HELPER_SOCKET } from './helper-socket';
 
-const OCTET = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
-const IPV4 = new RegExp(`^${OCTET}(\\.${OCTET}){3}$`);
-
-export const ipv4Address = z.string().regex(IPV4, 'an IPv4 address in dotted form');
+export const ipv4Address = z.string().refine(isIpv4, 'an IPv4 address in dotted form');
 export const port = z.number().int().min(1).max(65535);
 export const transport = z.enum(['udp', 'tcp']);
 

@@ -44,7 +44,7 @@ export const webAddress = z.pipe(
   z.string().check(z.refine(isWebAddress, 'an absolute http or https address')),
   z.transform((value: string) => new URL(value).href),
 );
-export const ipv4 = z.ipv4('an IPv4 address in dotted form');
+export const ipv4 = z.string().check(z.refine(isIpv4, 'an IPv4 address in dotted form'));
 export const listProtocol = z.enum(['sstp', 'softether', 'openvpn']);
 export const protocol = z.enum(['sstp', 'softether', 'openvpn', 'smart']);
 export const language = z.enum(sharedConfig.i18n.supportedLanguages);
