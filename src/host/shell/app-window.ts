@@ -44,6 +44,8 @@ const PERMISSIONS: Protocol.Browser.PermissionType[][] = [
   ['localNetworkAccess'],
   ['clipboardReadWrite', 'clipboardSanitizedWrite'],
 ];
+// A main page that has not loaded by then never will: the start fails rather than hang.
+const MAIN_PAGE_TIMEOUT_MS = 30_000;
 // A refused window that never asks for an address is closed after this long.
 const REFUSED_WINDOW_MS = 1000;
 
@@ -226,16 +228,27 @@ export class AppWindow implements WindowControl {
 
   async loadMain(): Promise<void> {
     await this.refreshKeptValues();
+    let timer: NodeJS.Timeout | undefined;
     const loaded = new Promise<void>((resolve, reject) => {
       const stop = this.session.on('Page.loadEventFired', () => {
         stop();
         resolve();
       });
       void this.closed.then(() => reject(new Error('The window closed while the main page loaded')));
+      timer = setTimeout(
+        () => reject(new Error(`The main page did not load within ${MAIN_PAGE_TIMEOUT_MS / 1000} s`)),
+        MAIN_PAGE_TIMEOUT_MS,
+      );
     });
-    const { errorText } = await this.session.send('Page.navigate', { url: `${APP_ORIGIN}/index.html` });
-    if (errorText) throw new Error(`The main page did not load: ${errorText}`);
-    await loaded;
+    // Awaited below; a navigation that fails first must not leave it unhandled.
+    loaded.catch(() => undefined);
+    try {
+      const { errorText } = await this.session.send('Page.navigate', { url: `${APP_ORIGIN}/index.html` });
+      if (errorText) throw new Error(`The main page did not load: ${errorText}`);
+      await loaded;
+    } finally {
+      clearTimeout(timer);
+    }
   }
 
   /** Brings the answers the page keeps up to date, for this document and every new one. */
