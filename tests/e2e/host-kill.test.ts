@@ -1,33 +1,12 @@
 // A built tree packaged as the README says (no node_modules), started by its run line: its own
 // HTTP client works there, and the host killed outright leaves no Chromium behind.
-import { spawn, spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { hasXvfb, startXvfb, type VirtualDisplay } from '../../support/xvfb';
-
-const repo = resolve(import.meta.dirname, '../..');
-
-/** The command lines of the processes that name the folder (Chromium's name its profile). */
-function commandsUsing(folder: string): string[] {
-  const list = spawnSync('ps', ['-eo', 'args='], { encoding: 'utf8' }).stdout;
-  return list.split('\n').filter((line) => line.includes(folder));
-}
-
-/** The files the README ships, copied into `tree`. */
-function packageTree(tree: string) {
-  mkdirSync(join(tree, 'scripts'), { recursive: true });
-  cpSync(join(repo, 'dist'), join(tree, 'dist'), { recursive: true });
-  for (const file of [
-    'scripts/start.mjs',
-    'scripts/setup.mjs',
-    'scripts/build-host.mjs',
-    'package.json',
-    'package-lock.json',
-  ])
-    cpSync(join(repo, file), join(tree, file));
-}
+import { commandsUsing, packageTree } from './support/built-tree';
 
 describe.skipIf(!hasXvfb())('a packaged built tree', () => {
   let display: VirtualDisplay;
