@@ -1,7 +1,8 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { DEFAULT_TIED_PROGRAMS, signalTied, spawnTied } from './tied';
 
 const TIED = join(import.meta.dirname, 'tied.ts');
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
@@ -51,6 +52,26 @@ describe('a tied program', () => {
     } finally {
       parent.kill('SIGKILL');
       for (const pid of running(marker)) process.kill(pid, 'SIGKILL');
+    }
+  });
+});
+
+describe('signalTied', () => {
+  it('signals no group once its program has ended: the number may belong to another one', async () => {
+    const tied = spawnTied(DEFAULT_TIED_PROGRAMS, '/bin/sh', ['-c', 'exit 0'], {
+      forks: false,
+      stdio: 'ignore',
+    });
+    await new Promise((resolve) => tied.once('exit', resolve));
+    // Another program that leads a group of its own under the ended one's number.
+    const other = spawn('sleep', ['30'], { detached: true, stdio: 'ignore' });
+    try {
+      const reused = Object.assign(Object.create(tied) as ChildProcess, { pid: other.pid });
+      expect(signalTied(reused, 'SIGTERM')).toBe(false);
+      expect(signalTied(reused, 0)).toBe(false);
+      expect(process.kill(-other.pid!, 0)).toBe(true);
+    } finally {
+      other.kill('SIGKILL');
     }
   });
 });

@@ -44,7 +44,9 @@ export function spawnTied(
 
 /** Signals a tied program's whole group; false when none of it is left. */
 export function signalTied(child: ChildProcess, signal: NodeJS.Signals | 0): boolean {
-  if (!child.pid) return false;
+  // Once its first process is reaped nothing of the group is left (a forking one ends with its PID
+  // namespace), and the number may already lead another user's group.
+  if (!child.pid || child.exitCode !== null || child.signalCode !== null) return false;
   try {
     process.kill(-child.pid, signal);
     return true;
