@@ -62,6 +62,19 @@ describe('HelperServer', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
+  it('makes its socket 0600 from the start, whatever the umask', async () => {
+    await server.close();
+    const umask = process.umask(0);
+    try {
+      const listening = server.listen();
+      // The moment it exists: another user connecting now would keep the connection.
+      expect(statSync(join(dir, 'helper.sock')).mode & 0o777).toBe(0o600);
+      await listening;
+    } finally {
+      process.umask(umask);
+    }
+  });
+
   it('listens on a socket of mode 0600 and answers each request by its id', async () => {
     expect(statSync(join(dir, 'helper.sock')).mode & 0o777).toBe(0o600);
     const { answers } = await exchange(

@@ -53,7 +53,13 @@ export class HelperServer {
     const server = createServer((socket) => this.accept(socket));
     await new Promise<void>((resolve, reject) => {
       server.once('error', reject);
-      server.listen(path, () => resolve());
+      // Made 0600 from the start: a connection won before the chmod below would stay open.
+      const umask = process.umask(0o177);
+      try {
+        server.listen(path, () => resolve());
+      } finally {
+        process.umask(umask);
+      }
     });
     chmodSync(path, 0o600);
     if (uid !== undefined) chownSync(path, uid, gid ?? uid);
