@@ -16,6 +16,17 @@ interface Call {
   file?: string;
 }
 
+/**
+ * The account's proxy, what vpncmd says to a command file instead of nothing, whether the session
+ * ever stands, and whether the daemon ends at once.
+ */
+interface SessionExtra {
+  proxy?: Record<string, unknown>;
+  says?: (file: string) => string | null;
+  established?: boolean;
+  daemonEnds?: boolean;
+}
+
 const listener = (fields: Partial<TcpSocket> = {}): TcpSocket => ({
   localAddress: '0.0.0.0',
   localPort: 9931,
@@ -50,15 +61,15 @@ describe('SoftEtherSession', () => {
     inspect: Partial<SystemInspection> = {},
     /** How long vpncmd takes to read its commands. */
     readAfterMs = 0,
-    /** The account's proxy, and what vpncmd says to a command file instead of nothing. */
-    extra: { proxy?: Record<string, unknown>; says?: (file: string) => string | null } = {},
+    extra: SessionExtra = {},
   ) {
     // Stand-ins for the daemon's wrapper, in a folder only root may write.
     const stub = join(dir, 'daemon-stub');
-    writeFileSync(stub, '#!/bin/sh\nexec sleep 30\n');
+    writeFileSync(stub, extra.daemonEnds ? '#!/bin/sh\nexit 1\n' : '#!/bin/sh\nexec sleep 30\n');
     chmodSync(stub, 0o755);
     const calls: Call[] = [];
     let started = false;
+    const pids: number[] = [];
     const made = new SoftEtherSession(specWith(extra.proxy), {
       dir: join(dir, 'run'),
       daemonDir: join(dir, 'daemon'),
@@ -66,7 +77,10 @@ describe('SoftEtherSession', () => {
         ...DEFAULT_PROGRAMS,
         ...{ unshare: stub, sh: stub, mount: stub, nsenter: stub, vpnclient: stub, vpncmd: stub },
       },
-      onProcess: () => void (started = true),
+      onProcess: ({ pid }) => {
+        started = true;
+        pids.push(pid);
+      },
       inspect: {
         sockets: () => sockets(started),
         socketsOf: () => new Map([[4242, 4243]]),
@@ -82,11 +96,11 @@ describe('SoftEtherSession', () => {
         if (command !== stub) return { code: 0, output: '' };
         const said = file && extra.says?.(file);
         if (said) return { code: 0, output: said };
-        const established = args.includes('AccountStatusGet');
+        const established = args.includes('AccountStatusGet') && extra.established !== false;
         return { code: 0, output: established ? 'Session Status |Session Established' : '' };
       },
     });
-    return { session: made, calls };
+    return { session: made, calls, pids };
   }
 
   it('sets a fresh management password on its own daemon and never puts a password, the proxy’s included, on a command line', async () => {
@@ -138,6 +152,39 @@ describe('SoftEtherSession', () => {
     await new Promise((resolve) => setTimeout(resolve, 50));
     await s.stop();
     await expect(start).rejects.toThrow(/^The tunnel was taken down while it came up$/);
+    expect(existsSync(join(dir, 'run'))).toBe(false);
+  });
+
+  it.each<[string, SessionExtra, string]>([
+    [
+      'vpncmd refuses the account',
+      {
+        says: (file: string) =>
+          file.includes('AccountCreate')
+            ? 'Error occurred. (Error code: 36)\nThe specified account already exists.\n'
+            : null,
+      },
+      'vpncmd refused the account: The specified account already exists.',
+    ],
+    [
+      'the session never stands',
+      { established: false },
+      'The SoftEther session to 10.250.0.1 was not established',
+    ],
+    ['the daemon ends at once', { daemonEnds: true }, 'The SoftEther client daemon did not start'],
+  ])('fails a start when %s, and takes down what it set up', async (_, extra, message) => {
+    const {
+      session: s,
+      calls,
+      pids,
+    } = session((started) => (started && !extra.daemonEnds ? [listener()] : []), {}, 0, extra);
+    await expect(s.start(600)).rejects.toThrow(message);
+    const sent = calls.map((call) => call.file ?? call.args.join(' ')).join('\n');
+    if (!extra.daemonEnds)
+      expect(sent).toContain('AccountDisconnect torvane\nAccountDelete torvane\nNicDelete torvane');
+    // The daemon's stand-in ran tied, in a process group of its own: the whole group is gone.
+    expect(pids).toHaveLength(1);
+    expect(() => process.kill(-pids[0], 0)).toThrow();
     expect(existsSync(join(dir, 'run'))).toBe(false);
   });
 
