@@ -145,6 +145,34 @@ describe('no frame without a screen, a panel or the dots', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('under reduced motion the dots stand still and fade slowly in and out', async () => {
+    const { page, context, host } = await openApp(suite.browser, {
+      serviceUrl: suite.service.url,
+      fakeHost: signedIn({ hold: ['doConnect'] }),
+    });
+    await page.emulateMedia({ reducedMotion: 'reduce' });
+    await page.getByText('Germany, Berlin', { exact: true }).click();
+    await expect.poll(() => host((h) => h.pending('doConnect').length)).toBe(1);
+    // The centre of the button, below the waves.
+    const dots = page.locator('button[aria-busy="true"] > span:nth-child(3) svg');
+    await dots.waitFor();
+    const drawing = () => dots.innerHTML();
+    const before = await drawing();
+    await page.waitForTimeout(400);
+    expect(await drawing()).toBe(before);
+    const fades = await dots.evaluate((svg) =>
+      svg
+        .parentElement!.getAnimations()
+        .map((animation) =>
+          (animation.effect as KeyframeEffect).getKeyframes().map((frame) => Number(frame.opacity)),
+        ),
+    );
+    expect(fades).toHaveLength(1);
+    expect(Math.min(...fades[0])).toBeLessThan(0.5);
+    expect(Math.max(...fades[0])).toBe(1);
+    await context.close();
+  });
 });
 
 describe('the welcome banner', () => {

@@ -11,7 +11,7 @@ export interface WavesAnimationPlayerProps {
 // Kept apart so the player and the document load after the first screen. Slice covers the
 // whole button with the square animation, centred; what overflows is cut. The blobs drift
 // slowly (at the idle speed far more slowly): each draw moves them this far at most.
-const MAX_STEP = 8;
+const MAX_STEP = 10;
 export default function WavesAnimationPlayer({ className, speed, controlRef }: WavesAnimationPlayerProps) {
   return (
     <AnimationPlayer
