@@ -1,6 +1,6 @@
 // The application window: the system's Chromium in app mode, driven over its DevTools pipe.
-// This module holds the window's life: finding the app's page among the browser's targets,
-// setting it up before the main page loads, refusing other windows and DevTools, and closing.
+// This module holds the window's life: taking the app's page (targets.ts finds it), setting it
+// up before the main page loads, what the host does with it, and closing.
 // The page lives on a fixed origin answered by request interception (no listening port).
 import { randomBytes } from 'node:crypto';
 import type { Protocol } from 'devtools-protocol';
@@ -11,13 +11,13 @@ import type { ColorScheme, EventOperation, HostServices, WindowControl } from '.
 import type { Logger } from '../logger';
 import { WindowRequests } from '../net/window-requests';
 import { consoleLineText, isLoggedConsoleLine } from '../page-console';
-import { isWebAddress } from '../validate';
 import type { CdpConnection, CdpSession } from './cdp';
 import type { ChromiumProcess } from './chromium-process';
 import { APP_ORIGIN, PageFrames } from './frames';
 import { bridgeNames, PageBinding } from './page-binding';
 import { PageFiles, pageSecurityPolicy } from './page-files';
 import { RequestRouter, SYNC_PATH } from './request-routing';
+import { attachWindows, closeDevToolsWhenOpened, refuseWindow } from './targets';
 
 export { APP_ORIGIN } from './frames';
 
@@ -46,8 +46,6 @@ const PERMISSIONS: Protocol.Browser.PermissionType[][] = [
 ];
 // A main page that has not loaded by then never will: the start fails rather than hang.
 const MAIN_PAGE_TIMEOUT_MS = 30_000;
-// A refused window that never asks for an address is closed after this long.
-const REFUSED_WINDOW_MS = 1000;
 
 export interface AppWindowOptions {
   config: HostConfig;
@@ -56,103 +54,6 @@ export interface AppWindowOptions {
   colorScheme: ColorScheme | null;
   /** The window's Chromium, started with `launchWindowChromium`. */
   browserProcess: ChromiumProcess;
-}
-
-const isDevTools = (info: Protocol.Target.TargetInfo) => info.url.startsWith('devtools://');
-
-/**
- * DevTools' console could call secureStorage and hostApi, so a production window
- * closes any DevTools window the moment Chromium opens one (F12, Ctrl+Shift+I…).
- */
-export async function closeDevToolsWhenOpened(browser: CdpSession, log: Logger): Promise<void> {
-  const closed = new Set<string>();
-  const check = ({ targetInfo }: { targetInfo: Protocol.Target.TargetInfo }) => {
-    if (!isDevTools(targetInfo) || closed.has(targetInfo.targetId)) return;
-    closed.add(targetInfo.targetId);
-    log.warn('DevTools were opened in the window and closed again');
-    void browser.send('Target.closeTarget', { targetId: targetInfo.targetId }).catch(() => undefined);
-  };
-  browser.on('Target.targetCreated', check);
-  browser.on('Target.targetInfoChanged', check);
-  await browser.send('Target.setDiscoverTargets', { discover: true });
-}
-
-/**
- * Attaches to every page the browser has or opens, each held before its first script: the
- * first is the app's window, DevTools are let go (development) or closed, and every later
- * window goes to `refuse`. Resolves with the app's page.
- */
-function attachWindows(
-  { config, browserProcess }: AppWindowOptions,
-  refuse: (session: CdpSession, info: Protocol.Target.TargetInfo) => void,
-) {
-  const { connection } = browserProcess;
-  const browser = connection.browser;
-  return new Promise<Protocol.Target.AttachedToTargetEvent & { session: CdpSession }>((resolve, reject) => {
-    let found = false;
-    browser.on('Target.attachedToTarget', (event) => {
-      // Only pages are attached by us; a driver's own browser session is reported too.
-      if (event.targetInfo.type !== 'page') return;
-      const session = connection.session(event.sessionId);
-      const { targetId } = event.targetInfo;
-      if (isDevTools(event.targetInfo)) {
-        if (!config.devHooks) {
-          void browser.send('Target.closeTarget', { targetId }).catch(() => undefined);
-          return;
-        }
-        void session
-          .send('Runtime.runIfWaitingForDebugger')
-          .then(() => browser.send('Target.detachFromTarget', { sessionId: event.sessionId }))
-          .catch(() => undefined);
-        return;
-      }
-      if (found) return refuse(session, event.targetInfo);
-      found = true;
-      resolve({ ...event, session });
-    });
-    browser
-      .send('Target.setAutoAttach', {
-        autoAttach: true,
-        waitForDebuggerOnStart: true,
-        flatten: true,
-        filter: [{ type: 'page' }],
-      })
-      .catch(reject);
-    void browserProcess.exited.then(() =>
-      reject(new Error(`Chromium ended before the window opened: ${connection.closeReason?.message}`)),
-    );
-  });
-}
-
-/** A window the page tried to open: its address goes to the system browser, the window goes. */
-function refuseWindow(
-  session: CdpSession,
-  info: Protocol.Target.TargetInfo,
-  browser: CdpSession,
-  log: Logger,
-  openExternal: (url: string) => void,
-) {
-  log.warn('A new window was refused');
-  let done = false;
-  const close = (url?: string) => {
-    if (done) return;
-    done = true;
-    if (url && isWebAddress(url)) openExternal(url);
-    void browser.send('Target.closeTarget', { targetId: info.targetId }).catch(() => undefined);
-  };
-  if (isWebAddress(info.url)) return close(info.url);
-  // Its first navigation names the address; nothing of it is fetched.
-  session.on('Fetch.requestPaused', ({ requestId, request, resourceType }) => {
-    void session
-      .send('Fetch.failRequest', { requestId, errorReason: 'BlockedByClient' })
-      .catch(() => undefined);
-    if (resourceType === 'Document') close(request.url);
-  });
-  void session
-    .send('Fetch.enable', { patterns: [{ urlPattern: '*' }] })
-    .then(() => session.send('Runtime.runIfWaitingForDebugger'))
-    .catch(() => undefined);
-  setTimeout(() => close(), REFUSED_WINDOW_MS).unref();
 }
 
 export class AppWindow implements WindowControl {
@@ -200,7 +101,7 @@ export class AppWindow implements WindowControl {
       if (config.devHooks) log.warn('Development hooks are on: DevTools open in the window');
       else await closeDevToolsWhenOpened(browser, log);
       const later: { window?: AppWindow } = {};
-      const attached = await attachWindows(options, (session, info) =>
+      const attached = await attachWindows(browserProcess, config.devHooks, (session, info) =>
         refuseWindow(session, info, browser, log, (url) => later.window?.openExternal(url)),
       );
       const window = new AppWindow(attached.session, attached.targetInfo.targetId, browserProcess, options);

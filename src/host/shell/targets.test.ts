@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { fakeCdpSession } from '../../../tests/support/host/cdp-session';
 import { tempFolder } from '../../../tests/support/host/temp-folder';
-import { closeDevToolsWhenOpened } from './app-window';
+import { closeDevToolsWhenOpened } from './targets';
 
 describe('closeDevToolsWhenOpened', () => {
   it('closes every DevTools target the moment it appears or turns into one, and only those, once', async () => {
