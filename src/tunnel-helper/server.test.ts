@@ -159,6 +159,18 @@ describe('HelperServer', () => {
     expect((await other).answers).toHaveLength(1);
   });
 
+  it('makes the socket’s folder open for the served user to pass, whatever the umask, and refuses a loose one', () => {
+    const before = process.umask(0o077);
+    try {
+      HelperServer.prepareFolder(join(dir, 'made', 'sock'));
+    } finally {
+      process.umask(before);
+    }
+    expect(statSync(join(dir, 'made', 'sock')).mode & 0o777).toBe(0o755);
+    chmodSync(join(dir, 'made', 'sock'), 0o777);
+    expect(() => HelperServer.prepareFolder(join(dir, 'made', 'sock'))).toThrow(/writable by others/);
+  });
+
   describe('bounded work', () => {
     const path = () => join(dir, 'helper.sock');
     const line = (id: number, op = 'status') =>

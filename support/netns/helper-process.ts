@@ -1,11 +1,32 @@
 // The tunnel helper under test: started as root inside the client namespace,
-// as a systemd unit would start it, with its folders in the run's own tree.
+// as a systemd unit would start it, with its folders in the run's own tree and
+// the unit's own capability bounding set (and no new privileges), so every
+// tunnel the suite brings up shows that set is enough.
 import type { ChildProcess } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestNetwork } from './network';
 import { waitForOutput } from './servers';
 
 const HELPER = join(import.meta.dirname, '..', '..', 'src', 'tunnel-helper', 'main.ts');
+export const HELPER_UNIT = join(
+  import.meta.dirname,
+  '..',
+  '..',
+  'src',
+  'tunnel-helper',
+  'torvane-tunnel-helper@.service',
+);
+
+/** The unit's CapabilityBoundingSet, as setpriv takes it ("net_admin,net_raw,..."). */
+export function unitCapabilities(): string[] {
+  const line = /^CapabilityBoundingSet=(.*)$/m.exec(readFileSync(HELPER_UNIT, 'utf8'))?.[1];
+  if (!line) throw new Error('The unit names no CapabilityBoundingSet');
+  return line
+    .trim()
+    .split(/\s+/)
+    .map((cap) => cap.replace(/^CAP_/, '').toLowerCase());
+}
 
 export interface HelperPaths {
   socket: string;
@@ -24,7 +45,13 @@ export function helperPaths(root: string): HelperPaths {
 export async function startHelper(net: TestNetwork, paths: HelperPaths): Promise<ChildProcess> {
   // The helper rewrites the resolv.conf it sees: never the machine's.
   net.checkOwnResolvConf();
-  const child = net.spawn('client', process.execPath, [
+  const bounding = ['-all', ...unitCapabilities().map((cap) => `+${cap}`)].join(',');
+  const child = net.spawn('client', 'setpriv', [
+    '--no-new-privs',
+    '--inh-caps=-all',
+    `--bounding-set=${bounding}`,
+    '--',
+    process.execPath,
     '--import',
     'tsx',
     HELPER,
