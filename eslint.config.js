@@ -17,6 +17,7 @@ export default tseslint.config(
     plugins: { 'react-hooks': reactHooks, house },
     rules: {
       'house/import-boundaries': 'error',
+      'house/no-import-circle': 'error',
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],

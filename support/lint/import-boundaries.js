@@ -1,7 +1,8 @@
 // Who may import whom, checked on every relative import (static, dynamic, re-export, type).
 // Each file's area is its top folder (under src/, the folder below it); a test file is one under
-// tests/ or named *.test.* / *.test-d.*.
-import { dirname, relative, resolve, sep } from 'node:path';
+// tests/ or named *.test.* / *.test-d.*. And no import circle among the product's files.
+import { existsSync, readdirSync, readFileSync, statSync } from 'node:fs';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 
 const ROOT = resolve(import.meta.dirname, '..', '..');
 
@@ -63,4 +64,77 @@ const rule = {
   },
 };
 
-export default { rules: { 'import-boundaries': rule } };
+const EXTENSIONS = ['', '.ts', '.tsx', '.js', '/index.ts', '/index.tsx'];
+
+function resolveImport(fromFile, source) {
+  const base = resolve(dirname(fromFile), source);
+  return EXTENSIONS.map((ext) => base + ext).find((path) => existsSync(path) && statSync(path).isFile());
+}
+
+/** The static imports (types included) among src/'s product files, and the circles they make. */
+function circlesOfSrc() {
+  const files = readdirSync(join(ROOT, 'src'), { recursive: true })
+    .map((name) => join(ROOT, 'src', name))
+    .filter((path) => /\.tsx?$/.test(path) && !isTestFile(toPosix(relative(ROOT, path))));
+  const graph = new Map();
+  for (const file of files) {
+    const text = readFileSync(file, 'utf8');
+    const targets = [...text.matchAll(/^(?:import|export)\s[^;]*?from\s*'(\.[^']+)'/gm)]
+      .map((match) => resolveImport(file, match[1]))
+      .filter((target) => target && target !== file);
+    graph.set(file, new Set(targets));
+  }
+  // Tarjan's strongly connected components: each of more than one file is a circle.
+  const index = new Map();
+  const low = new Map();
+  const stack = [];
+  const circleOf = new Map();
+  const visit = (file) => {
+    index.set(file, index.size);
+    low.set(file, index.get(file));
+    stack.push(file);
+    for (const next of graph.get(file) ?? []) {
+      if (!graph.has(next)) continue;
+      if (!index.has(next)) {
+        visit(next);
+        low.set(file, Math.min(low.get(file), low.get(next)));
+      } else if (stack.includes(next)) low.set(file, Math.min(low.get(file), index.get(next)));
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const members = stack.splice(stack.indexOf(file));
+    if (members.length > 1) for (const member of members) circleOf.set(member, members);
+  };
+  for (const file of graph.keys()) if (!index.has(file)) visit(file);
+  return circleOf;
+}
+
+let circles;
+
+const noCircle = {
+  meta: {
+    type: 'problem',
+    docs: { description: 'No import circle among the product files of src/' },
+    messages: { circle: 'import circle: {{members}}' },
+    schema: [],
+  },
+  create(context) {
+    const file = context.filename;
+    if (!toPosix(relative(ROOT, file)).startsWith('src/')) return {};
+    circles ??= circlesOfSrc();
+    const members = circles.get(file);
+    if (!members) return {};
+    function check(node) {
+      if (node?.type !== 'Literal' || typeof node.value !== 'string' || !node.value.startsWith('.')) return;
+      if (!members.includes(resolveImport(file, node.value))) return;
+      const names = members.map((member) => toPosix(relative(ROOT, member))).join(', ');
+      context.report({ node, messageId: 'circle', data: { members: names } });
+    }
+    return {
+      ImportDeclaration: (node) => check(node.source),
+      ExportNamedDeclaration: (node) => check(node.source),
+      ExportAllDeclaration: (node) => check(node.source),
+    };
+  },
+};
+
+export default { rules: { 'import-boundaries': rule, 'no-import-circle': noCircle } };

@@ -7,7 +7,7 @@ import { isHostName } from '../../shared/addresses';
 import type { ProxyEndpoint, ServiceRecord } from '../../shared/host-interface';
 import type { Logger } from '../logger';
 import type { SecretStore } from '../secrets';
-import type { SettingsStore } from '../settings';
+import { PROXY_LIST_CAP, type SettingsStore } from '../settings';
 
 export interface ProxyCredentials {
   username: string;
@@ -15,8 +15,6 @@ export interface ProxyCredentials {
 }
 
 export const PROXY_AUTH_KEY = 'proxy-auth';
-/** The most proxy records kept of a list, here and in the settings. */
-export const PROXY_LIST_CAP = 1000;
 
 export function describeProxy(endpoint: ProxyEndpoint): string {
   return `${endpoint.host}:${endpoint.port}`;
