@@ -386,8 +386,8 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
       }
     };
     this.counter.sample(stats('rx_bytes'), stats('tx_bytes'));
-    // The session's connection to the server, read from the kernel: no vpncmd every second.
-    const { address, port } = this.spec.server;
+    // The session's connection to the server (or its proxy), read from the kernel: no vpncmd every second.
+    const { address, port } = this.spec.proxy ?? this.spec.server;
     const connected = this.inspect
       .sockets()
       .some(

@@ -158,6 +158,13 @@ describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
     // The daemon's management port answers on loopback only, also with the kill switch off.
     expect(opens('client', '127.0.0.1', MANAGEMENT_PORT)).toBe(true);
     expect(opens('server', ADDRESSES.client, MANAGEMENT_PORT)).toBe(false);
+    // The health check reads the kernel's socket table: no vpncmd runs while the tunnel stands.
+    const vpncmds = new Set<number>();
+    for (let i = 0; i < 30; i++) {
+      for (const p of net.processes('client')) if (p.command === 'vpncmd') vpncmds.add(p.pid);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    expect(vpncmds.size).toBe(0);
     expect((await host.fetch(`${BEHIND}?bytes=2000000`, 15_000)).bytes).toBe(2_000_000);
     let statistics = { totalDownload: 0 };
     for (let i = 0; i < 30 && statistics.totalDownload < 2_000_000; i++) {
