@@ -111,7 +111,7 @@ describe.skipIf(!xvfb)('the window’s requests, carried by the host', () => {
     await page.evaluate(() => window.hostApi.toggleProxy());
   });
 
-  it('follows an update check’s redirect to another origin for the page, and no service redirect leaves the service', async () => {
+  it('follows an update check’s redirect to another origin, for the page and up to the update dialog, and no service redirect leaves the service', async () => {
     const seenElsewhere: string[] = [];
     const other = createServer((req, res) => {
       seenElsewhere.push(req.url ?? '');
@@ -144,6 +144,11 @@ describe.skipIf(!xvfb)('the window’s requests, carried by the host', () => {
       expect(readFileSync(app.log.file, 'utf8')).toContain(
         `a redirect from ${new URL(service.url).origin} to ${elsewhere} was refused`,
       );
+      // The host's own check follows it too, and the window opens the update dialog.
+      await app.services.updates.check();
+      const page = await windowPage(app.window);
+      await expect.poll(() => page.getByText('New version downloaded').isVisible()).toBe(true);
+      await page.getByRole('button', { name: 'Later' }).click();
     } finally {
       service.clearOverrides();
       await new Promise((resolve) => other.close(resolve));
