@@ -5,6 +5,7 @@ import { z } from 'zod';
 import type { ListProtocol, Protocol, ProxyEndpoint } from '../shared/host-interface';
 import { writeFileAtomic } from './atomic-file';
 import type { Logger } from './logger';
+import { PROXY_LIST_CAP } from './net/proxy-cap';
 import { isHostName } from './validate';
 
 export interface LastConnection {
@@ -36,8 +37,6 @@ export const DEFAULT_SETTINGS: Settings = {
 };
 
 const MAX_LAST_CONNECTIONS = 50;
-/** The most proxy records kept of a list, here and by the proxy source. */
-export const PROXY_LIST_CAP = 1000;
 
 const lastConnectionsSchema = z.record(
   z.string().max(253),

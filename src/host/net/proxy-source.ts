@@ -7,7 +7,8 @@ import { isHostName } from '../../shared/addresses';
 import type { ProxyEndpoint, ServiceRecord } from '../../shared/host-interface';
 import type { Logger } from '../logger';
 import type { SecretStore } from '../secrets';
-import { PROXY_LIST_CAP, type SettingsStore } from '../settings';
+import type { SettingsStore } from '../settings';
+import { PROXY_LIST_CAP } from './proxy-cap';
 
 export interface ProxyCredentials {
   username: string;
