@@ -14,6 +14,7 @@ import {
 } from '../../store/single-connections';
 import { QuickConnectButton } from '../quick-connect-button';
 import { ConnectionsWidget } from './ConnectionsWidget';
+import { stubResizeObserver } from '../../../../../../tests/support/page/stand-ins';
 
 const flags = vi.hoisted(() => ({ doubleVpn: false }));
 
@@ -187,6 +188,8 @@ describe('groups and favourites', () => {
 });
 
 describe('keyboard', () => {
+  // A focused load button opens its tooltip, whose placement observes the element's size.
+  beforeAll(() => stubResizeObserver());
   const focusedName = () =>
     document.activeElement?.getAttribute('aria-label') ?? document.activeElement?.textContent;
 
