@@ -145,6 +145,16 @@ describe("SoftEther's management port", () => {
     expect(input.split('\n')[2].trim()).toBe('iif != "lo" tcp dport 9931 drop');
     expect(input).toContain('iifname "vpn_torvane" accept');
   });
+
+  it("is closed to every local user but root, before loopback's accept, with the kill switch off or on", () => {
+    for (const enabled of [false, true]) {
+      const rules = buildRuleset({ enabled, allow: [], guardPort: 9931 });
+      const output = rules.slice(rules.indexOf('chain output')).split('\n');
+      expect(output[2].trim()).toBe('oif "lo" tcp dport 9931 meta skuid != 0 drop');
+      expect(output[3].trim()).toBe('oif "lo" accept');
+    }
+    expect(buildRuleset({ enabled: true, allow: [] })).not.toContain('skuid');
+  });
 });
 
 describe('reading the firewall back', () => {

@@ -27,7 +27,10 @@ export interface FirewallState {
   };
   /** Always reachable over TCP while on (the service's API, or the proxies that reach it). */
   allow: readonly Endpoint[];
-  /** A local management port (SoftEther's daemon listens on every address): loopback alone reaches it. */
+  /**
+   * A local management port (SoftEther's daemon listens on every address): loopback alone reaches
+   * it, and only root's sockets there (the daemon takes any local user until its password is set).
+   */
   guardPort?: number;
 }
 
@@ -46,7 +49,10 @@ export function buildRuleset(state: FirewallState): string {
     'udp sport 67 udp dport 68 accept',
     'icmpv6 type { nd-router-advert, nd-neighbor-solicit, nd-neighbor-advert } accept',
   ];
-  const output = ['oif "lo" accept'];
+  const output = [
+    ...(state.guardPort ? [`oif "lo" tcp dport ${state.guardPort} meta skuid != 0 drop`] : []),
+    'oif "lo" accept',
+  ];
   if (blocking) output.push('udp sport 68 udp dport 67 accept', NEIGHBOUR_DISCOVERY_OUT);
   // One set however long the list: every proxy the host may fall over to passes.
   const allowed = blocking && state.allow.length > 0;

@@ -74,8 +74,16 @@ describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
   let removeForeign: () => void = () => undefined;
   let restoreLease: () => void = () => undefined;
   let systemBefore: string[] = [];
-  const opens = (ns: 'client' | 'server', address: string, port: number) =>
-    net.run(ns, process.execPath, ['-e', OPENS, address, String(port)]).status === 0;
+  const opens = (ns: 'client' | 'server', address: string, port: number, asUser?: number) =>
+    net.run(ns, asUser === undefined ? process.execPath : 'setpriv', [
+      ...(asUser === undefined
+        ? []
+        : [`--reuid=${asUser}`, `--regid=${asUser}`, '--clear-groups', process.execPath]),
+      '-e',
+      OPENS,
+      address,
+      String(port),
+    ]).status === 0;
   const timings: string[] = [];
 
   const connectTimed = async (label: string) => {
@@ -158,6 +166,8 @@ describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
     // The daemon's management port answers on loopback only, also with the kill switch off.
     expect(opens('client', '127.0.0.1', MANAGEMENT_PORT)).toBe(true);
     expect(opens('server', ADDRESSES.client, MANAGEMENT_PORT)).toBe(false);
+    // Nor for another local user: a fresh daemon takes anyone until its password is set.
+    expect(opens('client', '127.0.0.1', MANAGEMENT_PORT, 65534)).toBe(false);
     // The health check reads the kernel's socket table: no vpncmd runs while the tunnel stands.
     const vpncmds = new Set<number>();
     for (let i = 0; i < 30; i++) {
