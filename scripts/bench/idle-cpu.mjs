@@ -94,15 +94,22 @@ export default async function idleCpu() {
     const state = () =>
       page.evaluate(() => `${document.visibilityState}, ${document.hasFocus() ? 'focused' : 'not focused'}`);
 
+    // The test driver turns Chromium's focus emulation on when it attaches, so the page would read
+    // "focused" while minimized; off while minimized, the page sees what a user's window has.
+    const cdp = await page.context().newCDPSession(page);
+    const emulateFocus = (enabled) => cdp.send('Emulation.setFocusEmulationEnabled', { enabled });
+
     const measure = async (screen, budgetFocused) => {
       xdotool('windowactivate', '--sync', windowId);
       await new Promise((done) => setTimeout(done, 2000));
       const focused = await cpuOver(dataProfile);
       const focusedState = await state();
+      await emulateFocus(false);
       xdotool('windowminimize', '--sync', windowId);
       await new Promise((done) => setTimeout(done, 2000));
       const hidden = await cpuOver(dataProfile);
       const hiddenState = await state();
+      await emulateFocus(true);
       report(
         `CPU at rest, ${screen}, window focused`,
         `${focused.total.toFixed(1)} % of a core (${focused.parts.join(', ')}; page: ${focusedState})`,
