@@ -182,9 +182,10 @@ describe('SoftEtherSession', () => {
     const sent = calls.map((call) => call.file ?? call.args.join(' ')).join('\n');
     if (!extra.daemonEnds)
       expect(sent).toContain('AccountDisconnect torvane\nAccountDelete torvane\nNicDelete torvane');
-    // The daemon's stand-in ran tied, in a process group of its own: the whole group is gone.
-    expect(pids).toHaveLength(1);
-    expect(() => process.kill(-pids[0], 0)).toThrow();
+    // The daemon's stand-in ran tied, in a process group of its own: the whole group is gone. One
+    // that exits at once may be gone before its start time can be read, and so is never recorded.
+    if (!extra.daemonEnds) expect(pids).toHaveLength(1);
+    for (const pid of pids) expect(() => process.kill(-pid, 0)).toThrow();
     expect(existsSync(join(dir, 'run'))).toBe(false);
   });
 
