@@ -63,3 +63,18 @@ export async function startHelper(net: TestNetwork, paths: HelperPaths): Promise
   await waitForOutput(child, /Tunnel helper ready/, 20_000);
   return child;
 }
+
+/**
+ * The helper again if a test killed it (or it died): a test that fails before its own restart
+ * must not leave the tests after it without one.
+ */
+export async function helperRunning(
+  net: TestNetwork,
+  paths: HelperPaths,
+  child: ChildProcess,
+): Promise<ChildProcess> {
+  const ended = () => child.exitCode !== null || child.signalCode !== null;
+  if (!ended() && !child.killed) return child;
+  if (!ended()) await new Promise((resolve) => child.once('exit', resolve));
+  return startHelper(net, paths);
+}

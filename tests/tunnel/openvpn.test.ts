@@ -6,8 +6,13 @@ import { chmodSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { helperPaths, startHelper, type HelperPaths } from '../../support/netns/helper-process';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  helperPaths,
+  helperRunning,
+  startHelper,
+  type HelperPaths,
+} from '../../support/netns/helper-process';
 import { HostProcess } from './support/host-process';
 import {
   ADDRESSES,
@@ -86,6 +91,10 @@ describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
     paths = helperPaths(join(root, 'helper'));
     helper = await startHelper(net, paths);
     host = await HostProcess.start(net, hostSetup());
+  });
+
+  afterEach(async () => {
+    if (helper) helper = await helperRunning(net, paths, helper);
   });
 
   afterAll(async () => {
@@ -257,10 +266,7 @@ describe.skipIf(reason !== null)('OpenVPN through the tunnel helper', () => {
     helper.kill('SIGKILL');
     await new Promise((resolve) => helper.once('close', resolve));
     await host.nextEvent('connectionResetListener', since, 10_000);
-    expect(host.events.slice(since)).toContainEqual({
-      event: 'onNotificationPush',
-      payload: ['The VPN connection was lost', 'error'],
-    });
+    await host.nextEvent('onNotificationPush', since, 10_000, ['The VPN connection was lost', 'error']);
     await until(
       () => openvpnInClient().length === 0 && !net.links('client').includes(DEVICE),
       5000,

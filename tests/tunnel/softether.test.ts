@@ -5,8 +5,13 @@
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { helperPaths, startHelper, type HelperPaths } from '../../support/netns/helper-process';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import {
+  helperPaths,
+  helperRunning,
+  startHelper,
+  type HelperPaths,
+} from '../../support/netns/helper-process';
 import { HostProcess } from './support/host-process';
 import {
   ADDRESSES,
@@ -120,6 +125,10 @@ describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
       },
     });
     await host.call('setProtocol', 'softether');
+  });
+
+  afterEach(async () => {
+    if (helper) helper = await helperRunning(net, paths, helper);
   });
 
   afterAll(async () => {
@@ -301,6 +310,15 @@ describe.skipIf(reason !== null)('SoftEther through the tunnel helper', () => {
         `SoftEther through the proxy, kill switch on: doConnect to a carried HTTP answer in ${ms} ms`,
       );
       expect((await proxied.fetch(`${BEHIND}?bytes=1000000`, 15_000)).bytes).toBe(1_000_000);
+      // The helper counts bytes in its health check: once the count has the transfer, a check ran
+      // after it, and it found the session's connection (to the proxy, not the server) standing.
+      let statistics = { totalDownload: 0 };
+      for (let i = 0; i < 30 && statistics.totalDownload < 1_000_000; i++) {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+        statistics = (await proxied.call('networkStatistics.get')) as typeof statistics;
+      }
+      expect(proxied.events.map((e) => e.event)).not.toContain('onVpnConnectionFaulted');
+      expect(statistics.totalDownload).toBeGreaterThanOrEqual(1_000_000);
       // The sixth proxy passes the kill switch (it answers a plain GET with 405); the server's own
       // address does not, nor the outside.
       expect((await proxied.fetch(`http://${ADDRESSES.server}:${sixth}/`)).status).toBe(405);

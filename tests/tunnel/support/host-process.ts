@@ -2,6 +2,7 @@
 import type { ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
+import { isDeepStrictEqual } from 'node:util';
 import type { RunnerCommand, RunnerSetup } from './host-runner';
 import type { TestNetwork } from '../../../support/netns/network';
 
@@ -14,7 +15,10 @@ export class HostProcess {
     number,
     (answer: { ok: boolean; result?: unknown; error?: string }) => void
   >();
-  private readonly eventWaiters: { event: string; resolve(): void }[] = [];
+  private readonly eventWaiters: {
+    matches(e: { event: string; payload: unknown[] }): boolean;
+    resolve(): void;
+  }[] = [];
   log = '';
 
   private constructor(private readonly child: ChildProcess) {}
@@ -40,7 +44,7 @@ export class HostProcess {
           reject(new Error(`The host runner failed: ${message.failed}\n${stderr}`));
         } else if (message.event) {
           host.events.push(message);
-          for (const waiter of host.eventWaiters.filter((w) => w.event === message.event)) waiter.resolve();
+          for (const waiter of host.eventWaiters.filter((w) => w.matches(message))) waiter.resolve();
         } else {
           host.waiting.get(message.id)?.(message);
           host.waiting.delete(message.id);
@@ -95,13 +99,23 @@ export class HostProcess {
     return Math.round(performance.now() - started);
   }
 
-  /** Resolves at the next event of that name (or at once if one came since `since`). */
-  nextEvent(event: string, since: number, timeoutMs: number): Promise<void> {
-    if (this.events.slice(since).some((e) => e.event === event)) return Promise.resolve();
+  /**
+   * Resolves at the next event of that name, with that payload if one is given (or at once if
+   * one came since `since`). Each event is a line of its own: the next may not be read yet.
+   */
+  nextEvent(event: string, since: number, timeoutMs: number, payload?: unknown[]): Promise<void> {
+    const matches = (e: { event: string; payload: unknown[] }) =>
+      e.event === event && (payload === undefined || isDeepStrictEqual(e.payload, payload));
+    if (this.events.slice(since).some(matches)) return Promise.resolve();
+    const what = payload ? `${event} ${JSON.stringify(payload)}` : event;
     return new Promise((resolve, reject) => {
-      const timer = setTimeout(() => reject(new Error(`No ${event} within ${timeoutMs} ms`)), timeoutMs);
+      const timer = setTimeout(
+        () =>
+          reject(new Error(`No ${what} within ${timeoutMs} ms: ${JSON.stringify(this.events.slice(since))}`)),
+        timeoutMs,
+      );
       this.eventWaiters.push({
-        event,
+        matches,
         resolve: () => {
           clearTimeout(timer);
           resolve();
