@@ -6,7 +6,7 @@ import { softEtherTunnel } from '../shared/tunnel-helper-protocol';
 import { runCommand } from './firewall';
 import type { TcpSocket } from './proc-net';
 import { DEFAULT_PROGRAMS } from './programs';
-import { SoftEtherSession, type SystemInspection } from './softether-session';
+import { managementPassword, SoftEtherSession, type SystemInspection } from './softether-session';
 
 interface Call {
   args: string[];
@@ -132,6 +132,13 @@ describe('SoftEtherSession', () => {
     }
     expect(existsSync(join(dir, 'run'))).toBe(false);
     expect(existsSync(stale)).toBe(false);
+  });
+
+  it('draws management passwords vpncmd takes as a value, never as a parameter', () => {
+    // vpncmd answered "The parameter /… has been specified" to one beginning with "-".
+    const drawn = Array.from({ length: 10_000 }, managementPassword);
+    expect(drawn.filter((password) => !/^[A-Za-z0-9]{32,}$/.test(password))).toEqual([]);
+    expect(new Set(drawn).size).toBe(drawn.length);
   });
 
   it('fails the start when vpncmd does not know a command, though it exits with 0', async () => {

@@ -35,6 +35,14 @@ const CONFIRM_INTERVAL_MS = 5000;
 const VPNCMD_TIMEOUT_MS = 10_000;
 
 /**
+ * Letters and digits only: vpncmd reads a leading "-" (as it does "/") as the start of a parameter,
+ * so a password beginning with one made PasswordSet fail.
+ */
+export function managementPassword(): string {
+  return randomBytes(18).toString('hex');
+}
+
+/**
  * The daemon's view: SoftEther's three system folders are hidden behind folders of the helper's,
  * so it neither reads nor changes what the system (or the user's own SoftEther) keeps there.
  */
@@ -217,7 +225,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
     rmSync(daemonDir, { recursive: true, force: true });
     for (const sub of ['lib/softether', 'log/softether', 'run/softether'])
       mkdirSync(join(daemonDir, sub), { recursive: true, mode: 0o700 });
-    this.password = randomBytes(18).toString('base64url');
+    this.password = managementPassword();
     // The daemon forks a worker that outlives it when killed alone: both run tied, in one group.
     const child = spawnTied(
       programs,
