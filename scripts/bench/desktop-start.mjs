@@ -6,7 +6,16 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { executablePath, isRoot, median, need, ratios, repo, report } from './support.mjs';
+import {
+  executablePath,
+  isRoot,
+  median,
+  need,
+  ratios,
+  repo,
+  report,
+  startPrivateDisplay,
+} from './support.mjs';
 
 // The window mapped within 1.5 times the bare window; the first screen within 2.5 times for now, 1.5 the aim.
 const BUDGET = { mapped: 1.5, painted: 2.5 };
@@ -29,19 +38,9 @@ const QUIET_FLAGS = [
   ...(isRoot ? ['--no-sandbox'] : []),
 ];
 
-/** A private X display; Xvfb names a free one on the descriptor it is given. */
+/** A private X display that notes when each top-level window is mapped. */
 async function startDisplay() {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1440x900x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
-  const display = await new Promise((done, fail) => {
-    let text = '';
-    xvfb.stdio[3].on('data', (chunk) => {
-      text += chunk;
-      if (text.includes('\n')) done(`:${text.trim()}`);
-    });
-    xvfb.once('exit', () => fail(new Error('Xvfb did not start')));
-  });
+  const { display, stop } = await startPrivateDisplay();
   // Every top-level window mapped on the display, with the time it was seen.
   const xev = spawn('xev', ['-root', '-event', 'substructure'], {
     env: { ...process.env, DISPLAY: display },
@@ -64,8 +63,7 @@ async function startDisplay() {
     firstMapAfter: (t) => mapped.find((at) => at >= t),
     async stop() {
       xev.kill();
-      xvfb.kill();
-      await new Promise((done) => (xvfb.exitCode === null ? xvfb.once('exit', done) : done()));
+      await stop();
     },
   };
 }

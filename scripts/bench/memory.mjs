@@ -7,33 +7,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { median, repo, report } from './support.mjs';
+import { median, repo, report, startPrivateDisplay } from './support.mjs';
 
 const WHOLE_BUDGET_MB = 250;
 const HOST_BUDGET_MB = 60;
 const SETTLE_MS = 3000;
 const RUN_TIMEOUT_MS = 60_000;
-
-async function startDisplay() {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1440x900x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
-  const display = await new Promise((done, fail) => {
-    let text = '';
-    xvfb.stdio[3].on('data', (chunk) => {
-      text += chunk;
-      if (text.includes('\n')) done(`:${text.trim()}`);
-    });
-    xvfb.once('exit', () => fail(new Error('Xvfb did not start')));
-  });
-  return {
-    display,
-    async stop() {
-      xvfb.kill();
-      await new Promise((done) => (xvfb.exitCode === null ? xvfb.once('exit', done) : done()));
-    },
-  };
-}
 
 function readProc(pid, file) {
   try {
@@ -123,7 +102,7 @@ async function runOnce(display, dir) {
 
 export default async function measure(runs = 3) {
   const dir = mkdtempSync(join(tmpdir(), 'torvane-bench-memory-'));
-  const { display, stop } = await startDisplay();
+  const { display, stop } = await startPrivateDisplay();
   try {
     // Warm-up: builds whatever is missing and makes the profile, as a second start finds it.
     await runOnce(display, dir);
