@@ -7,8 +7,7 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readlinkSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { ipv4Address } from '../shared/tunnel-helper-protocol';
-import { runCommand, type CommandRunner } from './firewall';
-import { DEFAULT_PROGRAMS } from './programs';
+import { DEFAULT_PROGRAMS, runCommand, type CommandRunner } from './programs';
 import type { HelperLog } from './log';
 import { isInside, type DnsRecord, type RecordFile } from './records';
 

@@ -2,7 +2,7 @@
 // `nft -f` transaction, so no moment has half a rule set. It exists while a
 // tunnel is held (DNS and IPv6 leave only through it) or the kill switch is on.
 import type { Endpoint } from '../shared/tunnel-helper-protocol';
-import { DEFAULT_PROGRAMS, spawnProgram } from './programs';
+import { DEFAULT_PROGRAMS, runCommand, type CommandRunner } from './programs';
 
 export const TABLE = 'torvane';
 /** What the kill switch lets through besides the tunnel: the service, or every proxy of the list. */
@@ -111,44 +111,6 @@ export function buildRuleset(state: FirewallState): string {
     ].join('\n') + '\n'
   );
 }
-
-export type CommandRunner = (
-  command: string,
-  args: string[],
-  input?: string,
-  /** Killed and refused once it runs longer (a tool waiting at a prompt would never end). */
-  timeoutMs?: number,
-) => Promise<{ code: number; output: string }>;
-
-/** No command may hold up the requests behind it for longer. */
-export const COMMAND_TIMEOUT_MS = 10_000;
-
-export const runCommand: CommandRunner = (command, args, input, timeoutMs = COMMAND_TIMEOUT_MS) =>
-  new Promise((resolve, reject) => {
-    const child = spawnProgram(command, args, {
-      stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill('SIGKILL');
-      reject(new Error(`${command} did not finish within ${timeoutMs} ms`));
-    }, timeoutMs);
-    child.stdout!.on('data', (chunk) => (output += chunk));
-    child.stderr!.on('data', (chunk) => (output += chunk));
-    child.on('error', (error) => {
-      clearTimeout(timer);
-      reject(error);
-    });
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      resolve({ code: code ?? 1, output: output.slice(0, 4000) });
-    });
-    if (input !== undefined) {
-      // A command that ends before reading all of it must not take the helper down.
-      child.stdin!.on('error', () => undefined);
-      child.stdin!.end(input);
-    }
-  });
 
 /** nft answers in milliseconds; one that hangs must not hold every later request. */
 const NFT_TIMEOUT_MS = 5000;

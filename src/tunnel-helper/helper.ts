@@ -14,11 +14,11 @@ import type {
 } from '../shared/tunnel-helper-protocol';
 import { HELPER_PROTOCOL_VERSION } from '../shared/tunnel-helper-protocol';
 import type { SystemDns } from './dns';
-import { runCommand, type CommandRunner, type Firewall, type FirewallState } from './firewall';
+import type { Firewall, FirewallState } from './firewall';
 import type { HelperLog } from './log';
 import type { KeepAlive } from './openvpn-config';
 import { OpenVpnSession, type TunnelSession } from './openvpn-session';
-import { DEFAULT_PROGRAMS, type Programs } from './programs';
+import { DEFAULT_PROGRAMS, runCommand, type CommandRunner, type Programs } from './programs';
 import { MANAGEMENT_PORT, SoftEtherSession } from './softether-session';
 import { isInside, processStartTime, type RecordFile, type RecordedProcess } from './records';
 

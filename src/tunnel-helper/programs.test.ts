@@ -11,7 +11,14 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { checkOwnFolder, checkProgram, checkPrograms, DEFAULT_PROGRAMS, lookUpUser } from './programs';
+import {
+  checkOwnFolder,
+  checkProgram,
+  checkPrograms,
+  DEFAULT_PROGRAMS,
+  lookUpUser,
+  runCommand,
+} from './programs';
 
 const asRoot = process.getuid?.() === 0;
 
@@ -116,5 +123,17 @@ describe('lookUpUser', () => {
     ['something that is no name', 'a;b', /is not a user name/],
   ])('refuses %s', (_, user, message) => {
     expect(() => lookUpUser(user, DEFAULT_PROGRAMS.getent)).toThrow(message);
+  });
+});
+
+describe('runCommand', () => {
+  it('ends a command that outlives its time-out and says so', async () => {
+    await expect(runCommand('/usr/bin/sleep', ['30'], '', 100)).rejects.toThrow(
+      /sleep did not finish within 100 ms/,
+    );
+  });
+
+  it('refuses a program named without an absolute path', async () => {
+    await expect(runCommand('sleep', ['1'])).rejects.toThrow(/not an absolute path/);
   });
 });

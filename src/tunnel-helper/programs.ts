@@ -1,9 +1,9 @@
 // Every program the helper runs, by absolute path, and the checks that make
 // sure root runs only what root alone could have put there. Nothing is found
 // through PATH; tests name their stand-ins through the helper's options.
-import { execFileSync, spawn, type ChildProcess, type SpawnOptions } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, lstatSync, realpathSync, type Stats } from 'node:fs';
-import { dirname, isAbsolute, sep } from 'node:path';
+import { basename, dirname, isAbsolute, sep } from 'node:path';
 
 export interface Programs {
   openvpn: string;
@@ -98,11 +98,45 @@ export function checkPrograms(programs: Programs): (keyof Programs)[] {
   return missing;
 }
 
-/** Spawns a program only after it passed the check, at this moment: a swap after start is refused too. */
-export function spawnProgram(path: string, args: readonly string[], options: SpawnOptions): ChildProcess {
-  checkProgram(path.split(sep).at(-1) ?? path, path);
-  return spawn(path, args, options);
-}
+export type CommandRunner = (
+  command: string,
+  args: string[],
+  input?: string,
+  /** Killed and refused once it runs longer (a tool waiting at a prompt would never end). */
+  timeoutMs?: number,
+) => Promise<{ code: number; output: string }>;
+
+/** No command may hold up the requests behind it for longer. */
+const COMMAND_TIMEOUT_MS = 10_000;
+
+export const runCommand: CommandRunner = (command, args, input, timeoutMs = COMMAND_TIMEOUT_MS) =>
+  new Promise((resolve, reject) => {
+    // Checked at this moment: a swap after start is refused too.
+    checkProgram(basename(command), command);
+    const child = spawn(command, args, {
+      stdio: [input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const timer = setTimeout(() => {
+      child.kill('SIGKILL');
+      reject(new Error(`${command} did not finish within ${timeoutMs} ms`));
+    }, timeoutMs);
+    child.stdout!.on('data', (chunk) => (output += chunk));
+    child.stderr!.on('data', (chunk) => (output += chunk));
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      resolve({ code: code ?? 1, output: output.slice(0, 4000) });
+    });
+    if (input !== undefined) {
+      // A command that ends before reading all of it must not take the helper down.
+      child.stdin!.on('error', () => undefined);
+      child.stdin!.end(input);
+    }
+  });
 
 /**
  * A folder the helper keeps its own things in: made private when missing; when present it must be

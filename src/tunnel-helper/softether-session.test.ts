@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { softEtherTunnel } from '../shared/tunnel-helper-protocol';
-import { runCommand } from './firewall';
 import type { TcpSocket } from './proc-net';
 import { DEFAULT_PROGRAMS } from './programs';
 import { managementPassword, SoftEtherSession, type SystemInspection } from './softether-session';
@@ -221,17 +220,5 @@ describe('SoftEtherSession', () => {
       "Debian's softether-vpnclient.service is running (pid 812): stop and mask it",
     );
     expect(calls).toEqual([]);
-  });
-});
-
-describe('runCommand', () => {
-  it('ends a command that outlives its time-out and says so', async () => {
-    await expect(runCommand('/usr/bin/sleep', ['30'], '', 100)).rejects.toThrow(
-      /sleep did not finish within 100 ms/,
-    );
-  });
-
-  it('refuses a program named without an absolute path', async () => {
-    await expect(runCommand('sleep', ['1'])).rejects.toThrow(/not an absolute path/);
   });
 });

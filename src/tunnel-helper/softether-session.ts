@@ -11,11 +11,10 @@ import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { z } from 'zod';
 import type { HelperStatistics, softEtherTunnel } from '../shared/tunnel-helper-protocol';
-import { runCommand, type CommandRunner } from './firewall';
 import { leaseDns, type TunnelDns } from './dns';
 import { ByteCounter, type SessionEvents, type TunnelSession } from './openvpn-session';
 import { processTree, socketInodes, tcpSockets, unitRunning, type TcpSocket } from './proc-net';
-import { checkProgram, type Programs } from './programs';
+import { checkProgram, runCommand, type CommandRunner, type Programs } from './programs';
 import { processStartTime, type RecordedProcess } from './records';
 import { signalTied, spawnTied } from './tied';
 
