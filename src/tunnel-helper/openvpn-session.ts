@@ -9,7 +9,7 @@ import type { HelperStatistics } from '../shared/tunnel-helper-protocol';
 import { pushedDns, pushedOptions, type TunnelDns } from './dns';
 import { ManagementClient } from './management';
 import { buildOpenVpnConfig, secretFiles, type CheckedOpenVpnTunnel, type KeepAlive } from './openvpn-config';
-import { processStartTime, type RecordedProcess } from './records';
+import type { RecordedProcess } from './records';
 import { DEFAULT_TIED_PROGRAMS, signalTied, spawnTied, type TiedPrograms } from './tied';
 
 export interface SessionEvents {
@@ -38,7 +38,7 @@ export interface OpenVpnSessionOptions {
   /** How long a stop waits after SIGTERM before SIGKILL. */
   stopGraceMs?: number;
   /** Told the process as soon as it exists, before anything waits on it. */
-  onProcess(process: RecordedProcess): void;
+  onProcess: (process: RecordedProcess) => void;
 }
 
 const STOP_GRACE_MS = 4000;
@@ -123,10 +123,7 @@ export class OpenVpnSession extends EventEmitter<SessionEvents> implements Tunne
       this.options.programs ?? DEFAULT_TIED_PROGRAMS,
       this.options.openvpn,
       ['--config', config],
-      {
-        forks: false,
-        stdio: ['ignore', 'pipe', 'pipe'],
-      },
+      { forks: false, stdio: ['ignore', 'pipe', 'pipe'], onProcess: this.options.onProcess },
     );
     this.child = child;
     const keep = (chunk: Buffer) => {
@@ -137,10 +134,6 @@ export class OpenVpnSession extends EventEmitter<SessionEvents> implements Tunne
     child.stderr?.on('data', keep);
     this.exited = new Promise((resolve) => child.once('close', () => resolve()));
     child.once('error', () => undefined);
-    if (child.pid) {
-      const startTime = processStartTime(child.pid);
-      if (startTime) this.options.onProcess({ pid: child.pid, startTime });
-    }
 
     await new Promise<void>((resolve, reject) => {
       const fail = (reason: string) => {

@@ -15,7 +15,7 @@ import { leaseDns, type TunnelDns } from './dns';
 import { ByteCounter, type SessionEvents, type TunnelSession } from './openvpn-session';
 import { processTree, socketInodes, tcpSockets, unitRunning, type TcpSocket } from './proc-net';
 import { checkProgram, runCommand, type CommandRunner, type Programs } from './programs';
-import { processStartTime, type RecordedProcess } from './records';
+import type { RecordedProcess } from './records';
 import { signalTied, spawnTied } from './tied';
 
 export type CheckedSoftEtherTunnel = z.output<typeof softEtherTunnel>;
@@ -58,7 +58,7 @@ export interface SoftEtherSessionOptions {
   /** The daemon's own folders (its configuration, log and run files) live below it. */
   daemonDir: string;
   programs: Programs;
-  onProcess(process: RecordedProcess): void;
+  onProcess: (process: RecordedProcess) => void;
   run?: CommandRunner;
   /** What the kernel says about sockets and processes; tests tell their own. */
   inspect?: SystemInspection;
@@ -242,14 +242,10 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
         ],
         ...[programs.mount, daemonDir, programs.vpnclient],
       ],
-      { forks: true, stdio: 'ignore' },
+      { forks: true, stdio: 'ignore', onProcess: this.options.onProcess },
     );
     child.once('error', () => undefined);
     this.daemon = child;
-    if (child.pid) {
-      const startTime = processStartTime(child.pid);
-      if (startTime) this.options.onProcess({ pid: child.pid, startTime });
-    }
     child.once('close', () => {
       if (this.phase === 'up' || this.phase === 'faulted') this.end('The SoftEther client daemon ended');
     });
@@ -360,6 +356,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
     const child = spawnTied(this.options.programs, dhcpcd, [...DHCPCD_ARGS, SOFTETHER_DEVICE], {
       forks: true,
       stdio: ['ignore', 'pipe', 'pipe'],
+      onProcess: this.options.onProcess,
     });
     let said = '';
     const keep = (chunk: Buffer) => (said = (said + chunk.toString()).slice(-300));
@@ -367,10 +364,6 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
     child.stderr?.on('data', keep);
     child.once('error', () => undefined);
     this.dhcp = child;
-    if (child.pid) {
-      const startTime = processStartTime(child.pid);
-      if (startTime) this.options.onProcess({ pid: child.pid, startTime });
-    }
     while (
       (await this.run(ip, ['-4', '-o', 'addr', 'show', 'dev', SOFTETHER_DEVICE])).output.indexOf('inet ') < 0
     ) {

@@ -6,6 +6,7 @@
 import { spawn, type ChildProcess, type StdioOptions } from 'node:child_process';
 import { basename } from 'node:path';
 import { checkProgram, DEFAULT_PROGRAMS, type Programs } from './programs';
+import { processStartTime, type RecordedProcess } from './records';
 
 export type TiedPrograms = Pick<Programs, 'setpriv' | 'unshare'>;
 
@@ -15,7 +16,12 @@ export function spawnTied(
   programs: TiedPrograms,
   command: string,
   args: readonly string[],
-  options: { forks: boolean; stdio: StdioOptions },
+  options: {
+    forks: boolean;
+    stdio: StdioOptions;
+    /** Told the process as soon as it exists, for the record a later start cleans up by. */
+    onProcess?: (process: RecordedProcess) => void;
+  },
 ): ChildProcess {
   // Checked at this moment, each one: a swap after the helper started is refused too.
   checkProgram('setpriv', programs.setpriv);
@@ -36,10 +42,13 @@ export function spawnTied(
       ]
     : [];
   // Its own process group, so a signal reaches every process it started.
-  return spawn(programs.setpriv, ['--pdeathsig', 'KILL', '--', ...namespace, command, ...args], {
+  const child = spawn(programs.setpriv, ['--pdeathsig', 'KILL', '--', ...namespace, command, ...args], {
     stdio: options.stdio,
     detached: true,
   });
+  const startTime = child.pid ? processStartTime(child.pid) : null;
+  if (startTime) options.onProcess?.({ pid: child.pid!, startTime });
+  return child;
 }
 
 /** Signals a tied program's whole group; false when none of it is left. */
