@@ -156,16 +156,32 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
       ...this.proxyCommands(),
       `AccountConnect ${ACCOUNT}`,
     ]);
-    while (!(await this.established())) {
-      this.checkCancelled();
-      if (Date.now() > deadline) throw new Error(`The SoftEther session to ${address} was not established`);
-      await sleep(200);
-    }
+    await this.until(
+      () => this.established(),
+      deadline,
+      200,
+      () => `The SoftEther session to ${address} was not established`,
+    );
     await this.lease(deadline);
   }
 
   private checkCancelled() {
     if (this.phase !== 'starting') throw new Error(TAKEN_DOWN);
+  }
+
+  /** Asks again until `ready`; a take-down, the deadline or `gaveUp` ends the wait with `failure`. */
+  private async until(
+    ready: () => boolean | Promise<boolean>,
+    deadline: number,
+    intervalMs: number,
+    failure: () => string,
+    gaveUp = () => false,
+  ) {
+    while (!(await ready())) {
+      this.checkCancelled();
+      if (gaveUp() || Date.now() > deadline) throw new Error(failure());
+      await sleep(intervalMs);
+    }
   }
 
   private async takeDown(): Promise<void> {
@@ -249,12 +265,13 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
     child.once('close', () => {
       if (this.phase === 'up' || this.phase === 'faulted') this.end('The SoftEther client daemon ended');
     });
-    while (!this.ownListener()) {
-      this.checkCancelled();
-      if (child.exitCode !== null || Date.now() > deadline)
-        throw new Error('The SoftEther client daemon did not start');
-      await sleep(100);
-    }
+    await this.until(
+      () => this.ownListener(),
+      deadline,
+      100,
+      () => 'The SoftEther client daemon did not start',
+      () => child.exitCode !== null,
+    );
     // A fresh daemon has no password yet: it takes ours, and remote management stays off.
     const set = await this.fromFile([`PasswordSet ${this.password} /REMOTEONLY:no`], false);
     if (set.code !== 0) throw new Error('The SoftEther client daemon did not take its management password');
@@ -348,11 +365,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
         return false;
       }
     };
-    while (!carrier()) {
-      this.checkCancelled();
-      if (Date.now() > deadline) throw new Error(`${SOFTETHER_DEVICE} has no carrier`);
-      await sleep(100);
-    }
+    await this.until(carrier, deadline, 100, () => `${SOFTETHER_DEVICE} has no carrier`);
     const child = spawnTied(this.options.programs, dhcpcd, [...DHCPCD_ARGS, SOFTETHER_DEVICE], {
       forks: true,
       stdio: ['ignore', 'pipe', 'pipe'],
@@ -364,16 +377,14 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
     child.stderr?.on('data', keep);
     child.once('error', () => undefined);
     this.dhcp = child;
-    while (
-      (await this.run(ip, ['-4', '-o', 'addr', 'show', 'dev', SOFTETHER_DEVICE])).output.indexOf('inet ') < 0
-    ) {
-      this.checkCancelled();
-      if (Date.now() > deadline || child.exitCode !== null)
-        throw new Error(
-          `No address came by DHCP over the SoftEther session (${said.trim().split('\n').at(-1) ?? ''})`,
-        );
-      await sleep(200);
-    }
+    await this.until(
+      async () =>
+        (await this.run(ip, ['-4', '-o', 'addr', 'show', 'dev', SOFTETHER_DEVICE])).output.includes('inet '),
+      deadline,
+      200,
+      () => `No address came by DHCP over the SoftEther session (${said.trim().split('\n').at(-1) ?? ''})`,
+      () => child.exitCode !== null,
+    );
   }
 
   private async check() {
