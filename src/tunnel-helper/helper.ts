@@ -4,6 +4,7 @@
 // system's.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type {
   CheckedTunnelSpec,
   Endpoint,
@@ -69,8 +70,6 @@ function dialled(spec: CheckedTunnelSpec): FirewallState['server'] {
   if (spec.protocol === 'openvpn') return spec.server;
   return { ...spec.server, transport: 'tcp', anyUdpPort: true };
 }
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export class TunnelHelper {
   /** The tunnel held or coming up; at most one exists at any time. */

@@ -2,6 +2,7 @@
 // byte counts and its log. Only the few commands below are ever written to it.
 import { EventEmitter } from 'node:events';
 import { connect, type Socket } from 'node:net';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 export interface ManagementEvents {
   state: [name: string, detail: string];
@@ -50,7 +51,7 @@ export class ManagementClient extends EventEmitter<ManagementEvents> {
       } catch (error) {
         if (Date.now() > deadline)
           throw new Error(`OpenVPN's management socket did not open (${(error as Error).message})`);
-        await new Promise((resolve) => setTimeout(resolve, 50));
+        await sleep(50);
       }
     }
     const socket = this.socket;

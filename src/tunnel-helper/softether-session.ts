@@ -9,6 +9,7 @@ import { EventEmitter } from 'node:events';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
 import type { z } from 'zod';
 import type { HelperStatistics, softEtherTunnel } from '../shared/tunnel-helper-protocol';
 import { leaseDns, type TunnelDns } from './dns';
@@ -83,7 +84,6 @@ const kernel: SystemInspection = {
 // lease's resolvers are asked for, and the helper reads them from the lease.
 // prettier-ignore
 const DHCPCD_ARGS = ['-B', '-f', '/dev/null', '-c', '/bin/true', '-4', '-A', '-L', '-o', 'domain_name_servers', '-o', 'domain_name'];
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const TAKEN_DOWN = 'The tunnel was taken down while it came up';
 
 export class SoftEtherSession extends EventEmitter<SessionEvents> implements TunnelSession {
