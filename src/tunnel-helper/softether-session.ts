@@ -226,9 +226,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
       throw new Error(
         `Debian's ${DEBIAN_CLIENT_UNIT} is running (pid ${debian}): stop and mask it (systemctl mask --now ${DEBIAN_CLIENT_UNIT})`,
       );
-    const holder = this.inspect
-      .sockets()
-      .find((s) => s.state === 'listen' && s.localPort === MANAGEMENT_PORT);
+    const [holder] = this.managementListeners();
     if (holder)
       throw new Error(
         `Port ${MANAGEMENT_PORT} is already held (uid ${holder.uid}, ${holder.localAddress}): another SoftEther client daemon runs, so none of ours starts`,
@@ -283,9 +281,7 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
    */
   private ownListener(): boolean {
     const pid = this.daemon?.pid;
-    const listeners = this.inspect
-      .sockets()
-      .filter((s) => s.state === 'listen' && s.localPort === MANAGEMENT_PORT);
+    const listeners = this.managementListeners();
     if (!pid || listeners.length === 0) return false;
     const ours = this.inspect.socketsOf(pid);
     const foreign = listeners.find((s) => s.uid !== 0 || !ours.has(s.inode));
@@ -295,6 +291,10 @@ export class SoftEtherSession extends EventEmitter<SessionEvents> implements Tun
       );
     this.daemonView = ours.get(listeners[0].inode)!;
     return true;
+  }
+
+  private managementListeners(): TcpSocket[] {
+    return this.inspect.sockets().filter((s) => s.state === 'listen' && s.localPort === MANAGEMENT_PORT);
   }
 
   private async stopDaemon() {
