@@ -56,6 +56,12 @@ export interface HostConfig {
 
 export class ConfigError extends Error {}
 
+// Defaults that `--help` shows as they are applied.
+const DEFAULT_UPDATE_MODE = 'auto';
+const DEFAULT_CONNECT_DELAY_MS = 800;
+const DEFAULT_TUNNEL_DRIVER = 'helper';
+const DEFAULT_WINDOW_SIZE = '1280x800';
+
 // Each setting with what it does and its default, as `--help` shows them.
 const OPTIONS = {
   'service-url': {
@@ -110,7 +116,7 @@ const OPTIONS = {
     env: 'APP_UPDATE_MODE',
     kind: 'text',
     help: '"auto" (the host downloads updates) or "manual" (the page links to them)',
-    byDefault: 'auto',
+    byDefault: DEFAULT_UPDATE_MODE,
   },
   'probe-address': {
     env: 'TORVANE_PROBE_ADDRESS',
@@ -158,7 +164,7 @@ const OPTIONS = {
     env: 'TORVANE_SIMULATE_CONNECT_DELAY',
     kind: 'text',
     help: 'milliseconds a simulated tunnel takes to come up',
-    byDefault: '800',
+    byDefault: String(DEFAULT_CONNECT_DELAY_MS),
   },
   'dev-hooks': {
     env: 'TORVANE_DEV_HOOKS',
@@ -170,7 +176,7 @@ const OPTIONS = {
     env: 'TORVANE_TUNNEL_DRIVER',
     kind: 'text',
     help: '"helper" (real tunnels through the tunnel helper) or "simulated"',
-    byDefault: 'helper',
+    byDefault: DEFAULT_TUNNEL_DRIVER,
   },
   'helper-socket': {
     env: 'TORVANE_HELPER_SOCKET',
@@ -188,7 +194,7 @@ const OPTIONS = {
     env: 'TORVANE_WINDOW_SIZE',
     kind: 'text',
     help: 'window size, WIDTHxHEIGHT',
-    byDefault: '1280x800',
+    byDefault: DEFAULT_WINDOW_SIZE,
   },
   verbose: { env: 'TORVANE_VERBOSE', kind: 'flag', help: 'log at debug level too', byDefault: 'off' },
   'proxy-address': {
@@ -316,7 +322,7 @@ export function parseHostConfig(options: ParseOptions = {}): HostConfig {
 
   const dirs = platformDirs(env, platform);
   const delayText = get('simulate-connect-delay');
-  const delay = delayText === undefined ? 800 : Number(delayText);
+  const delay = delayText === undefined ? DEFAULT_CONNECT_DELAY_MS : Number(delayText);
   if (!Number.isInteger(delay) || delay < 0 || delay > 60_000) {
     throw new ConfigError('--simulate-connect-delay: a whole number of milliseconds from 0 to 60000');
   }
@@ -328,11 +334,11 @@ export function parseHostConfig(options: ParseOptions = {}): HostConfig {
   const proxyText = get('proxy-address');
   const proxyAddress = proxyText === undefined ? undefined : parseProxyAddress(proxyText);
   if (proxyAddress === null) throw new ConfigError('--proxy-address: HOST:PORT, for example 127.0.0.1:3128');
-  const tunnelDriver = get('tunnel-driver') ?? 'helper';
+  const tunnelDriver = get('tunnel-driver') ?? DEFAULT_TUNNEL_DRIVER;
   if (tunnelDriver !== 'helper' && tunnelDriver !== 'simulated') {
     throw new ConfigError('--tunnel-driver: "helper" (real tunnels) or "simulated"');
   }
-  const size = get('window-size') ?? '1280x800';
+  const size = get('window-size') ?? DEFAULT_WINDOW_SIZE;
   const sizeMatch = /^(\d{3,4})x(\d{3,4})$/.exec(size);
   if (!sizeMatch) throw new ConfigError('--window-size: WIDTHxHEIGHT, for example 1280x800');
 
@@ -345,7 +351,7 @@ export function parseHostConfig(options: ParseOptions = {}): HostConfig {
     extendSubscriptionPageUrl: get('extend-subscription-page-url'),
     createAccountPageUrl: get('create-account-page-url'),
     doubleVpn: get('double-vpn'),
-    appUpdateMode: get('app-update-mode') ?? 'auto',
+    appUpdateMode: get('app-update-mode') ?? DEFAULT_UPDATE_MODE,
     probeAddress,
     chromiumPath: get('chromium'),
     configDir: resolve(get('config-dir') ?? dirs.config),
