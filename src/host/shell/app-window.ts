@@ -74,7 +74,7 @@ export class AppWindow implements WindowControl {
   ) {
     const { config, log } = options;
     this.frames = new PageFrames(session);
-    this.binding = new PageBinding(session, this.frames, this.names, log);
+    this.binding = new PageBinding(session, this.frames, this.names, log, () => this.services);
     this.router = new RequestRouter({
       session,
       frames: this.frames,
@@ -124,7 +124,6 @@ export class AppWindow implements WindowControl {
       log,
       config.updateServerUrl,
     );
-    this.binding.attach(services);
   }
 
   async loadMain(): Promise<void> {

@@ -45,16 +45,16 @@ describe('PageBinding', () => {
     context(1, 'main', true);
     context(2, 'child', true);
     context(3, 'main', false);
-    const binding = new PageBinding(session, frames, NAMES, temp.log);
-    await binding.install();
     const calls: [string, unknown][] = [];
-    binding.attach({
+    const services = {
       call: async (op: string, args: unknown) => {
         calls.push([op, args]);
         return op === 'getAppVersion' ? '1.0.0' : undefined;
       },
       subscribed: () => undefined,
-    } as unknown as HostServices);
+    } as unknown as HostServices;
+    const binding = new PageBinding(session, frames, NAMES, temp.log, () => services);
+    await binding.install();
     const call = async (contextId: number, message: unknown) => {
       const payload = typeof message === 'string' ? message : JSON.stringify(message);
       emit('Runtime.bindingCalled', { name: NAMES.bindingName, payload, executionContextId: contextId });

@@ -54,7 +54,6 @@ export function scriptJson(value: unknown): string {
 }
 
 export class PageBinding {
-  private services: HostServices | null = null;
   private keptValues: { json: string; script: string } | null = null;
   private keptValuesQueue: Promise<void> = Promise.resolve();
 
@@ -63,6 +62,8 @@ export class PageBinding {
     private readonly frames: PageFrames,
     private readonly names: BridgeNames,
     private readonly log: Logger,
+    /** The host's services, once the host is attached; calls before that are refused. */
+    private readonly services: () => HostServices | null,
   ) {}
 
   /** The binding, in place before the bridge's script that takes it. */
@@ -71,10 +72,6 @@ export class PageBinding {
       if (name === this.names.bindingName) void this.onCall(payload, executionContextId);
     });
     await this.session.send('Runtime.addBinding', { name: this.names.bindingName });
-  }
-
-  attach(services: HostServices): void {
-    this.services = services;
   }
 
   /** Brings the answers the page keeps up to date, for this document and every new one. */
@@ -112,7 +109,7 @@ export class PageBinding {
   }
 
   private async updateKeptValues() {
-    const { services } = this;
+    const services = this.services();
     if (!services) return;
     const answers = await Promise.all(
       KEPT_READS.map(async (op) => [op, await services.call(op, []).catch(() => undefined)] as const),
@@ -158,7 +155,8 @@ export class PageBinding {
   }
 
   private async answer(record: Record<string, unknown>): Promise<BridgeAnswer> {
-    const { log, services } = this;
+    const { log } = this;
+    const services = this.services();
     if (!services) {
       log.warn(`Refused ${String(record.op ?? record.subscribe).slice(0, 80)}: the host is starting`);
       return { ok: false, error: 'The host is starting' };
