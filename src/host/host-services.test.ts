@@ -422,6 +422,14 @@ describe('automatic updates', () => {
     await services.call('appUpdate.quitAndInstall', []);
     expect(opened).toEqual(['https://downloads.demo.invalid/torvane%209%20--new-window']);
   });
+
+  it('starts no checks once shut down: the first screen may come after a quit', async () => {
+    const services = createServices();
+    const check = vi.spyOn(services.updates, 'check');
+    await services.shutdown();
+    services.startUpdateChecks();
+    expect(check).not.toHaveBeenCalled();
+  });
 });
 
 /** A real driver's shape: it needs the server's record and holds a firewall of its own. */

@@ -37,7 +37,6 @@ export class HostServices {
   readonly proxies: ProxySource;
   readonly transport: Transport;
   private window: WindowControl | null = null;
-  private stopped = false;
   private readonly tunnelService: Tunnels;
   private readonly handlers: HostHandlers;
 
@@ -130,11 +129,10 @@ export class HostServices {
 
   /** The update checks: after the first screen, whose start the HTTP client's load would slow. */
   startUpdateChecks(): void {
-    if (!this.stopped) this.updates.start();
+    this.updates.start();
   }
 
   async shutdown(): Promise<void> {
-    this.stopped = true;
     this.updates.stop();
     await this.tunnelService.shutdown();
     await this.transport.close();

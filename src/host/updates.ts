@@ -37,6 +37,7 @@ export function updateAddress(base: string, platform: string, arch: string, vers
 export class UpdateService {
   private ready: { url: string } | null = null;
   private timer: NodeJS.Timeout | undefined;
+  private stopped = false;
 
   constructor(private readonly options: UpdateServiceOptions) {}
 
@@ -44,7 +45,9 @@ export class UpdateService {
     return this.options.mode === 'auto' && Boolean(this.options.updateServerUrl);
   }
 
+  /** Starts the checks; once stopped, it stays stopped (the first screen may come after a quit). */
   start(): void {
+    if (this.stopped) return;
     if (!this.enabled) {
       if (this.options.mode === 'auto') this.options.log.info('Automatic updates: no update server set');
       return;
@@ -55,6 +58,7 @@ export class UpdateService {
   }
 
   stop(): void {
+    this.stopped = true;
     clearInterval(this.timer);
   }
 
