@@ -89,6 +89,17 @@ function proxyOrigin(endpoint: ProxyEndpoint): string {
 
 const keyOf = (endpoint: ProxyEndpoint) => describeProxy(endpoint).toLowerCase();
 
+/** The items in order, each key's first only. */
+function uniqueBy<T>(items: readonly T[], key: (item: T) => string): T[] {
+  const seen = new Set<string>();
+  return items.filter((item) => {
+    const k = key(item);
+    if (seen.has(k)) return false;
+    seen.add(k);
+    return true;
+  });
+}
+
 /** Why an attempt through a proxy failed, as the log says it. */
 function refusal(error: unknown): string {
   // The proxy's status sits a few causes down.
@@ -293,25 +304,14 @@ export class Transport {
         return address && !address.startsWith('127.') ? { address, port } : null;
       }),
     );
-    const seen = new Set<string>();
-    return found.filter((e): e is Endpoint => {
-      if (!e || seen.has(`${e.address}:${e.port}`)) return false;
-      seen.add(`${e.address}:${e.port}`);
-      return true;
-    });
+    return uniqueBy(
+      found.filter((e): e is Endpoint => e !== null),
+      (e) => `${e.address}:${e.port}`,
+    );
   }
 
   private usableProxies(): ProxyEndpoint[] {
-    const seen = new Set<string>();
-    return this.options.source
-      .candidates()
-      .filter((endpoint) => {
-        const key = keyOf(endpoint);
-        if (seen.has(key)) return false;
-        seen.add(key);
-        return true;
-      })
-      .slice(0, MAX_PROXIES_TRIED);
+    return uniqueBy(this.options.source.candidates(), keyOf).slice(0, MAX_PROXIES_TRIED);
   }
 
   /**
