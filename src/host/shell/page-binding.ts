@@ -49,7 +49,7 @@ export function bridgeNames(): BridgeNames {
 }
 
 /** A JSON text that is also a safe script expression: no "<" can close or open a tag. */
-export function scriptJson(value: unknown): string {
+function scriptJson(value: unknown): string {
   return JSON.stringify(value ?? null).replace(/</g, '\\u003c');
 }
 

@@ -35,14 +35,14 @@ export interface RouterOptions {
   carrier: () => WindowRequests | null;
 }
 
-export function headerValue(headers: Protocol.Network.Headers, name: string): string | undefined {
+function headerValue(headers: Protocol.Network.Headers, name: string): string | undefined {
   const wanted = name.toLowerCase();
   for (const [key, value] of Object.entries(headers)) if (key.toLowerCase() === wanted) return String(value);
   return undefined;
 }
 
 /** The request's body as sent: undefined without one, null when Chromium left it out (too large). */
-export function requestBody(request: Protocol.Network.Request): Buffer | null | undefined {
+function requestBody(request: Protocol.Network.Request): Buffer | null | undefined {
   if (request.postDataEntries?.length) {
     return Buffer.concat(request.postDataEntries.map((entry) => Buffer.from(entry.bytes ?? '', 'base64')));
   }
