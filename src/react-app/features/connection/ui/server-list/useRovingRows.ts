@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
+import { useMemo, useRef, useState, type FocusEvent, type KeyboardEvent } from 'react';
 import type { SingleConnection } from '../../store/single-connections';
 import { ROW_CELLS, type RowCell } from '../server-row';
 import { rowKeyOf } from './ConnectionsGroup';
@@ -30,6 +30,13 @@ function reveal(root: HTMLElement, groupKey: string, index: number) {
   } else {
     window.scrollBy(0, top - (window.innerHeight - pitch) / 2);
   }
+}
+
+/** The row and cell an element of a row lies in; null outside a row's cells. */
+function stopOf(element: HTMLElement): Stop | null {
+  const rowKey = element.closest<HTMLElement>('[data-row-key]')?.dataset.rowKey;
+  const cell = element.closest<HTMLElement>('[data-cell]')?.dataset.cell;
+  return rowKey === undefined || cell === undefined ? null : { rowKey, cell: Number(cell) as RowCell };
 }
 
 /**
@@ -67,30 +74,25 @@ export function useRovingRows(groups: readonly RowGroup[], selectedId: string | 
     return row.groupKey === groupKey ? { id: row.id, cell: stop.cell } : null;
   };
 
-  const focus = useCallback(
-    (target: Stop, groupKey: string, index: number) => {
-      const root = rootRef.current;
-      if (!root) return;
-      let frames = 0;
-      const attempt = () => {
-        const row = root.querySelector(`[data-row-key="${CSS.escape(target.rowKey)}"]`);
-        const element = row?.querySelector<HTMLElement>(`[data-cell="${target.cell}"]`);
-        if (element) return element.focus();
-        if (frames === 0) reveal(root, groupKey, index);
-        if (++frames < MAX_FOCUS_FRAMES) requestAnimationFrame(attempt);
-      };
-      attempt();
-    },
-    [rootRef],
-  );
+  const focus = (target: Stop, groupKey: string, index: number) => {
+    const root = rootRef.current;
+    if (!root) return;
+    let frames = 0;
+    const attempt = () => {
+      const row = root.querySelector(`[data-row-key="${CSS.escape(target.rowKey)}"]`);
+      const element = row?.querySelector<HTMLElement>(`[data-cell="${target.cell}"]`);
+      if (element) return element.focus();
+      if (frames === 0) reveal(root, groupKey, index);
+      if (++frames < MAX_FOCUS_FRAMES) requestAnimationFrame(attempt);
+    };
+    attempt();
+  };
 
   const onKeyDown = (event: KeyboardEvent<HTMLElement>) => {
-    const target = event.target as HTMLElement;
-    const rowKey = target.closest<HTMLElement>('[data-row-key]')?.dataset.rowKey;
-    const cellText = target.closest<HTMLElement>('[data-cell]')?.dataset.cell;
-    const position = rowKey === undefined ? undefined : positions.get(rowKey);
-    if (position === undefined || cellText === undefined) return;
-    const cell = Number(cellText) as RowCell;
+    const from = stopOf(event.target as HTMLElement);
+    const position = from ? positions.get(from.rowKey) : undefined;
+    if (!from || position === undefined) return;
+    const { cell } = from;
     let next: { position: number; cell: RowCell };
     switch (event.key) {
       case 'ArrowDown':
@@ -116,18 +118,15 @@ export function useRovingRows(groups: readonly RowGroup[], selectedId: string | 
     }
     event.preventDefault();
     const row = rows[next.position];
-    const target_ = { rowKey: row.rowKey, cell: next.cell };
-    setActive(target_);
-    focus(target_, row.groupKey, row.index);
+    const target = { rowKey: row.rowKey, cell: next.cell };
+    setActive(target);
+    focus(target, row.groupKey, row.index);
   };
 
   // A press or a focus from elsewhere moves the stop too.
   const onFocus = (event: FocusEvent<HTMLElement>) => {
-    const rowKey = event.target.closest<HTMLElement>('[data-row-key]')?.dataset.rowKey;
-    const cellText = event.target.closest<HTMLElement>('[data-cell]')?.dataset.cell;
-    if (rowKey === undefined || cellText === undefined) return;
-    const cell = Number(cellText) as RowCell;
-    if (active?.rowKey !== rowKey || active.cell !== cell) setActive({ rowKey, cell });
+    const at = stopOf(event.target);
+    if (at && (active?.rowKey !== at.rowKey || active.cell !== at.cell)) setActive(at);
   };
 
   return { rootRef, tabStopFor, onKeyDown, onFocus };
