@@ -36,14 +36,11 @@ export function useSteppedPlayback(
   { speed = 1, maxFps = DEFAULT_MAX_FPS, maxStep, minFps = DEFAULT_MIN_FPS, controlRef }: PlaybackOptions,
 ): void {
   const [ticker] = useState(() => new FrameTicker(maxFps));
-  const motion = useMemo(
-    () => (maxStep === undefined ? null : motionPerFrame(document)),
-    [document, maxStep],
+  const pace = useMemo(
+    () => (maxStep === undefined ? null : { motion: motionPerFrame(document), maxStep, minFps }),
+    [document, maxStep, minFps],
   );
-  useEffect(
-    () => ticker.setPace(motion && maxStep !== undefined ? { motion, maxStep, minFps } : null),
-    [ticker, motion, maxStep, minFps],
-  );
+  useEffect(() => ticker.setPace(pace), [ticker, pace]);
 
   useImperativeHandle(controlRef, () => ({ play: () => ticker.play(), pause: () => ticker.pause() }), [
     ticker,
