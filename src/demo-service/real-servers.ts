@@ -20,18 +20,19 @@ export interface RealServer {
 /** Per protocol one server or several, in the order the list names them. */
 export type RealServers = Partial<Record<'openvpn' | 'softether', RealServer | RealServer[]>>;
 
+const isObject = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v);
+
 const SERVER_FIELDS: Record<string, (value: unknown) => boolean> = {
   hostName: (v) => typeof v === 'string' && v.length > 0,
   ip: isIpv4,
   port: (v) => Number.isInteger(v) && (v as number) >= 1 && (v as number) <= 65535,
-  credentials: (v) => typeof v === 'object' && v !== null && !Array.isArray(v),
+  credentials: isObject,
   countryIso: (v) => typeof v === 'string' && v.length === 2,
   countryName: (v) => typeof v === 'string',
   cityName: (v) => typeof v === 'string',
   load: (v) => v === null || typeof v === 'number',
 };
-const isObject = (v: unknown): v is Record<string, unknown> =>
-  typeof v === 'object' && v !== null && !Array.isArray(v);
 
 /**
  * The DEMO_REAL_SERVERS file's text, checked by hand (the run command's first module loads no
