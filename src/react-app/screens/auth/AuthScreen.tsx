@@ -8,7 +8,7 @@ import { usePauseAnimationOnWindowBlur, useScreenFocus } from '../../hooks';
 import { hostApi } from '../../services/host-api';
 import { passLanguageToUrl } from '../../utils/passLanguageToUrl';
 import { showWhenLoaded } from '../../utils/afterFirstPaint';
-import { preloadSignInScreen, signInScreenPart } from '../sign-in';
+import { signInScreenPart } from '../sign-in';
 import { StartAnimation } from './components';
 import styles from './AuthScreen.module.scss';
 
@@ -20,7 +20,7 @@ export function AuthScreen() {
   const screen = useRef<HTMLDivElement>(null);
   useScreenFocus(screen);
 
-  useEffect(preloadSignInScreen, []);
+  useEffect(() => signInScreenPart.preload(), []);
 
   const openCreateAccount = () => {
     if (!CREATE_ACCOUNT_PAGE_URL) return;

@@ -1,17 +1,18 @@
 import { Suspense } from 'react';
 import { lazyPart } from '../../utils/afterFirstPaint';
 
-// The form library and its schema stay out of the first screen's code.
-const signInScreen = lazyPart(() => import('./SignInScreen').then((module) => module.SignInScreen));
-
-/** The sign-in screen's code, fetched once the welcome screen has painted. */
-export const preloadSignInScreen = signInScreen.preload;
-export const signInScreenPart = signInScreen;
+/**
+ * The sign-in screen's code, apart from the first screen's (the form library and its schema):
+ * the welcome screen fetches it once it has painted.
+ */
+export const signInScreenPart = lazyPart(() =>
+  import('./SignInScreen').then((module) => module.SignInScreen),
+);
 
 export function SignInScreen() {
   return (
     <Suspense fallback={null}>
-      <signInScreen.Component />
+      <signInScreenPart.Component />
     </Suspense>
   );
 }

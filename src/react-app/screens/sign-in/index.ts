@@ -1,1 +1,1 @@
-export { SignInScreen, preloadSignInScreen, signInScreenPart } from './LazySignInScreen';
+export { SignInScreen, signInScreenPart } from './LazySignInScreen';
