@@ -2,7 +2,7 @@ import { useMemo, useRef, useState, type FocusEvent, type KeyboardEvent } from '
 import type { SingleConnection } from '../../store/single-connections';
 import { ROW_CELLS, type RowCell } from '../server-row';
 import { rowKeyOf } from './ConnectionsGroup';
-import { scrollParentOf } from './useRowWindow';
+import { ESTIMATED_ROW_PITCH, scrollParentOf } from './useRowWindow';
 
 export interface RowGroup {
   key: string;
@@ -21,7 +21,7 @@ const MAX_FOCUS_FRAMES = 30;
 function reveal(root: HTMLElement, groupKey: string, index: number) {
   const list = root.querySelector<HTMLElement>(`[data-group="${CSS.escape(groupKey)}"] ul`);
   if (!list) return;
-  const pitch = list.querySelector('li[data-row-key]')?.getBoundingClientRect().height || 45;
+  const pitch = list.querySelector('li[data-row-key]')?.getBoundingClientRect().height || ESTIMATED_ROW_PITCH;
   const top = list.getBoundingClientRect().top + index * pitch;
   const scroller = scrollParentOf(list);
   if (scroller) {

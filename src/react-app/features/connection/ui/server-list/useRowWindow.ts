@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 /** Lists up to this length are drawn whole; longer ones only around what is in view. */
 export const WINDOW_FROM_ROWS = 100;
 /** Row plus its divider; measured again once a row is on screen. */
-const ESTIMATED_ROW_PITCH = 45;
+export const ESTIMATED_ROW_PITCH = 45;
 // Rows drawn beyond each edge of the view, so Tab and Shift+Tab always find a row to move to.
 const OVERSCAN_ROWS = 8;
 
