@@ -52,11 +52,14 @@ export function endpointOf(segments: string[]): string | null {
   return null;
 }
 
+/** The decoded path a target names: what requests are recorded and overridden by. */
+export const pathOf = (target: Target): string => '/' + target.segments.join('/');
+
 /** "/de/vpn/api/info/" and "de//vpn/api/info?x" name the same path. */
 export function normalizeKey(path: string): string {
   const target = parseTarget(path.startsWith('/') ? path : `/${path}`);
   if (!target) throw new Error(`Invalid path: ${path}`);
-  return '/' + target.segments.join('/');
+  return pathOf(target);
 }
 
 export function checkAnswer(answer: DemoAnswer): DemoAnswer {

@@ -6,7 +6,15 @@ import type { AddressInfo } from 'node:net';
 import { dirname } from 'node:path';
 import { startConnectProxy, type ConnectProxyHandle } from './connect-proxy';
 import { DEMO_ACCESS_CODE, DEMO_IP_INFO, DEMO_PROXY_AUTH, DEMO_SUBSCRIPTION } from './data';
-import { checkAnswer, endpointOf, normalizeKey, parseTarget, responder, type DemoAnswer } from './http';
+import {
+  checkAnswer,
+  endpointOf,
+  normalizeKey,
+  parseTarget,
+  pathOf,
+  responder,
+  type DemoAnswer,
+} from './http';
 import {
   checkVersion,
   failure,
@@ -138,7 +146,7 @@ function routeRequest(routes: Routes, req: IncomingMessage, res: ServerResponse)
     send(req, res, { status: 400, body: failure('request.invalid', 'Malformed request target') });
     return;
   }
-  const path = '/' + target.segments.join('/');
+  const path = pathOf(target);
   const endpoint = endpointOf(target.segments);
   const viaProxy = api.proxy.carried(req.socket.remotePort);
   routes.record({ method, path, endpoint, query: target.query, viaProxy });
