@@ -6,7 +6,7 @@ import type { ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { TestNetwork } from './network';
-import { waitForOutput } from './servers';
+import { waitForOutput } from '../output';
 
 const HELPER = join(import.meta.dirname, '..', '..', 'src', 'tunnel-helper', 'main.ts');
 export const HELPER_UNIT = join(

@@ -4,6 +4,7 @@ import { spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, lstatSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ADDRESSES, ADDRESSES6, ip, type Namespace, type TestNetwork } from './network';
+import { waitForOutput } from '../output';
 
 export const OPENVPN_PORT = 1194;
 export const WEB_PORT = 8080;
@@ -81,34 +82,6 @@ export function makeCertificates(dir: string): Certificates {
       tlsCrypt: read('tls-crypt.key'),
     },
   };
-}
-
-/** Waits until a line of the process's output matches, or fails with the output so far. */
-export function waitForOutput(child: ChildProcess, pattern: RegExp, timeoutMs: number): Promise<string> {
-  return new Promise((resolve, reject) => {
-    let output = '';
-    const timer = setTimeout(
-      () => done(new Error(`No ${pattern} within ${timeoutMs} ms:\n${output.slice(-2000)}`)),
-      timeoutMs,
-    );
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = pattern.exec(output);
-      if (match) done(null, match[0]);
-    };
-    const onClose = () => done(new Error(`Ended before ${pattern}:\n${output.slice(-2000)}`));
-    const done = (error: Error | null, value = '') => {
-      clearTimeout(timer);
-      child.stdout?.off('data', onData);
-      child.stderr?.off('data', onData);
-      child.off('close', onClose);
-      if (error) reject(error);
-      else resolve(value);
-    };
-    child.stdout?.on('data', onData);
-    child.stderr?.on('data', onData);
-    child.once('close', onClose);
-  });
 }
 
 /** Where an OpenVPN server runs: by default over UDP on the server namespace's address. */

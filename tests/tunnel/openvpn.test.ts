@@ -31,11 +31,11 @@ import {
   OPENVPN_PORT,
   startOpenVpnServer,
   startWebServer,
-  waitForOutput,
   WEB_PORT,
   type Certificates,
   type DnsServer,
 } from '../../support/netns/servers';
+import { waitForOutput } from '../../support/output';
 
 const PROXY_PROCESS = join(import.meta.dirname, 'support', 'proxy-process.ts');
 

@@ -33,10 +33,10 @@ import {
   SOFTETHER_USER,
   startSoftEtherServer,
   startWebServer,
-  waitForOutput,
   WEB_PORT,
   type DnsServer,
 } from '../../support/netns/servers';
+import { waitForOutput } from '../../support/output';
 import { spawnSync, type ChildProcess } from 'node:child_process';
 
 const missing = ['vpnserver', 'vpncmd', 'dhcpcd'].find(
