@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import {
   executablePath,
+  importTs,
   isRoot,
   median,
   need,
@@ -16,6 +17,8 @@ import {
   report,
   startPrivateDisplay,
 } from './support.mjs';
+
+const { runLineArgs } = await importTs('support/run-line.ts');
 
 // The window mapped within 1.5 times the bare window; the first screen within 2.5 times for now, 1.5 the aim.
 const BUDGET = { mapped: 1.5, painted: 2.5 };
@@ -110,12 +113,7 @@ export default async function measure(pairs = 7) {
   try {
     const torvane = {
       command: process.execPath,
-      args: [
-        'scripts/start.mjs',
-        `--data-dir=${join(dir, 'data')}`,
-        `--config-dir=${join(dir, 'config')}`,
-        `--autostart-dir=${join(dir, 'autostart')}`,
-      ],
+      args: runLineArgs(dir),
       // The host's own figure, counted from its process start.
       paintedAt: (line, startedEpoch) => {
         const match = /first screen painted (\d+) ms after process start/.exec(line);

@@ -2,12 +2,14 @@
 // process of it (the host with its demo service, Chromium and its helpers), and of the host
 // process alone, started by the README's run command on a private X display.
 // Run alone: node scripts/bench/memory.mjs [runs]
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { median, repo, report, startPrivateDisplay } from './support.mjs';
+import { importTs, median, repo, report, startPrivateDisplay } from './support.mjs';
+
+const { startRunLine } = await importTs('support/run-line.ts');
+const { waitForOutput } = await importTs('support/output.ts');
 
 const WHOLE_BUDGET_MB = 250;
 const HOST_BUDGET_MB = 60;
@@ -56,47 +58,22 @@ function processesOf(root, dataDir) {
 }
 
 async function runOnce(display, dir) {
-  const dataDir = join(dir, 'data');
-  const child = spawn(
-    process.execPath,
-    [
-      'scripts/start.mjs',
-      `--data-dir=${dataDir}`,
-      `--config-dir=${join(dir, 'config')}`,
-      `--autostart-dir=${join(dir, 'autostart')}`,
-    ],
-    { cwd: repo, env: { ...process.env, DISPLAY: display }, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const exited = new Promise((done) => child.once('exit', done));
+  const run = startRunLine({ cwd: repo, dir, display });
   try {
-    await new Promise((done, fail) => {
-      let log = '';
-      const timer = setTimeout(
-        () => fail(new Error(`no first screen within ${RUN_TIMEOUT_MS} ms`)),
-        RUN_TIMEOUT_MS,
-      );
-      child.stderr.on('data', (chunk) => {
-        log += chunk;
-        if (/first screen painted/.test(log)) {
-          clearTimeout(timer);
-          done();
-        }
-      });
-      child.once('exit', (code) => fail(new Error(`the run line exited (${code}):\n${log}`)));
-    });
+    await waitForOutput(run.child, /first screen painted/, RUN_TIMEOUT_MS);
     await new Promise((done) => setTimeout(done, SETTLE_MS));
-    const pids = processesOf(child.pid, dataDir);
+    const pids = processesOf(run.child.pid, run.dataDir);
     const sum = (of) => pids.reduce((total, pid) => total + of(pid), 0) / 1024;
     return {
       whole: sum(pssKb),
       wholeUss: sum(ussKb),
-      host: pssKb(child.pid) / 1024,
-      hostUss: ussKb(child.pid) / 1024,
+      host: pssKb(run.child.pid) / 1024,
+      hostUss: ussKb(run.child.pid) / 1024,
       processes: pids.length,
     };
   } finally {
-    child.kill('SIGTERM');
-    await exited;
+    run.child.kill('SIGTERM');
+    await run.exited;
   }
 }
 

@@ -1,10 +1,12 @@
 // The README's run line itself, in this checkout and in a production install of the built tree:
 // each gets as far as the first screen painted, then quits on SIGTERM and leaves no Chromium.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitForOutput } from '../../support/output';
+import { startRunLine } from '../../support/run-line';
 import { hasXvfb, startXvfb, type VirtualDisplay } from '../../support/xvfb';
 import { commandsUsing, packageTree } from './support/built-tree';
 
@@ -12,32 +14,14 @@ const repo = resolve(import.meta.dirname, '../..');
 
 /** Runs `node scripts/start.mjs` in `cwd` until its first screen is painted, then quits it. */
 async function startToFirstScreenAndQuit(cwd: string, display: string, dir: string) {
-  const dataDir = join(dir, 'data');
-  const child = spawn(
-    process.execPath,
-    [
-      'scripts/start.mjs',
-      `--data-dir=${dataDir}`,
-      `--config-dir=${join(dir, 'config')}`,
-      `--autostart-dir=${join(dir, 'autostart')}`,
-    ],
-    { cwd, env: { ...process.env, DISPLAY: display }, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const exited = new Promise<number | null>((done) => child.once('exit', done));
-  let output = '';
+  const run = startRunLine({ cwd, dir, display });
   try {
-    await new Promise<void>((done, fail) => {
-      child.stderr.on('data', (chunk) => {
-        output += chunk;
-        if (/first screen painted \d+ ms after process start/.test(output)) done();
-      });
-      void exited.then((code) => fail(new Error(`the run line exited (${code}):\n${output}`)));
-    });
-    child.kill('SIGTERM');
-    expect(await exited).toBe(0);
-    expect(commandsUsing(dataDir)).toEqual([]);
+    await waitForOutput(run.child, /first screen painted \d+ ms after process start/, 45_000);
+    run.child.kill('SIGTERM');
+    expect(await run.exited).toBe(0);
+    expect(commandsUsing(run.dataDir)).toEqual([]);
   } finally {
-    if (child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
+    if (run.child.exitCode === null && run.child.signalCode === null) run.child.kill('SIGKILL');
   }
 }
 
