@@ -6,19 +6,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import {
-  executablePath,
-  importTs,
-  isRoot,
-  median,
-  need,
-  ratios,
-  repo,
-  report,
-  startPrivateDisplay,
-} from './support.mjs';
+import { executablePath, importTs, isRoot, median, need, ratios, repo, report } from './support.mjs';
 
 const { runLineArgs } = await importTs('support/run-line.ts');
+const { startXvfb } = await importTs('support/xvfb.ts');
 
 // The window mapped within 1.5 times the bare window; the first screen within 2.5 times for now, 1.5 the aim.
 const BUDGET = { mapped: 1.5, painted: 2.5 };
@@ -43,7 +34,7 @@ const QUIET_FLAGS = [
 
 /** A private X display that notes when each top-level window is mapped. */
 async function startDisplay() {
-  const { display, stop } = await startPrivateDisplay();
+  const { display, stop } = await startXvfb();
   // Every top-level window mapped on the display, with the time it was seen.
   const xev = spawn('xev', ['-root', '-event', 'substructure'], {
     env: { ...process.env, DISPLAY: display },

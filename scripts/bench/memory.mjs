@@ -6,10 +6,11 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { importTs, median, repo, report, startPrivateDisplay } from './support.mjs';
+import { importTs, median, repo, report } from './support.mjs';
 
 const { startRunLine } = await importTs('support/run-line.ts');
 const { waitForOutput } = await importTs('support/output.ts');
+const { startXvfb } = await importTs('support/xvfb.ts');
 
 const WHOLE_BUDGET_MB = 250;
 const HOST_BUDGET_MB = 60;
@@ -79,7 +80,7 @@ async function runOnce(display, dir) {
 
 export default async function measure(runs = 3) {
   const dir = mkdtempSync(join(tmpdir(), 'torvane-bench-memory-'));
-  const { display, stop } = await startPrivateDisplay();
+  const { display, stop } = await startXvfb();
   try {
     // Warm-up: builds whatever is missing and makes the profile, as a second start finds it.
     await runOnce(display, dir);

@@ -34,28 +34,6 @@ export function need(command, debianPackage) {
 }
 
 /** Pairwise ratios ours[i] / theirs[i]: their median and how far they spread. */
-/** A private X display; Xvfb names a free one on the descriptor it is given. */
-export async function startPrivateDisplay() {
-  const xvfb = spawn('Xvfb', ['-displayfd', '3', '-screen', '0', '1440x900x24', '-nolisten', 'tcp'], {
-    stdio: ['ignore', 'ignore', 'ignore', 'pipe'],
-  });
-  const display = await new Promise((done, fail) => {
-    let text = '';
-    xvfb.stdio[3].on('data', (chunk) => {
-      text += chunk;
-      if (text.includes('\n')) done(`:${text.trim()}`);
-    });
-    xvfb.once('exit', () => fail(new Error('Xvfb did not start')));
-  });
-  return {
-    display,
-    async stop() {
-      xvfb.kill();
-      await new Promise((done) => (xvfb.exitCode === null ? xvfb.once('exit', done) : done()));
-    },
-  };
-}
-
 export function ratios(ours, theirs) {
   const sorted = ours.map((value, i) => value / theirs[i]).toSorted((a, b) => a - b);
   const at = (share) => sorted[Math.round(share * (sorted.length - 1))];
