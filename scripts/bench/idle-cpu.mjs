@@ -3,54 +3,28 @@
 // welcome screen and the connected main screen, with the window focused and then minimized. A
 // window manager (openbox) and xdotool on the private display move the focus as a user would.
 import { execFileSync, spawn } from 'node:child_process';
-import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { need, report, signIn, startApplication } from './support.mjs';
+import { need, processTable, report, signIn, startApplication, withDescendants } from './support.mjs';
 
 const SECONDS = 20;
 const TICKS_PER_SECOND = Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim()) || 100;
 
-function processes() {
-  const all = [];
-  for (const name of readdirSync('/proc')) {
-    if (!/^\d+$/.test(name)) continue;
-    try {
-      // Fields after the command's closing parenthesis: state is 3rd, ppid 4th, utime 14th, stime 15th.
-      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
-      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
-      // Chromium's children rewrite their command line as one string.
-      const cmdline = readFileSync(`/proc/${name}/cmdline`, 'utf8').split(/[\0 ]/);
-      all.push({
-        pid: Number(name),
-        ppid: Number(fields[1]),
-        ticks: Number(fields[11]) + Number(fields[12]),
-        cmdline,
-      });
-    } catch {
-      // Gone meanwhile.
-    }
-  }
-  return all;
-}
-
 /** CPU ticks per process: the host's (this process), its browser's (by profile) and its descendants'. */
 function applicationTicks(profile) {
-  const all = processes();
+  // Chromium's children rewrite their command line as one string.
+  const all = processTable().map((p) => ({ ...p, args: p.cmdline.split(/[\0 ]/) }));
   const root = all.find(
     (p) =>
-      p.cmdline.some((arg) => arg === `--user-data-dir=${profile}`) &&
-      !p.cmdline.some((arg) => arg.startsWith('--type=')),
+      p.args.some((arg) => arg === `--user-data-dir=${profile}`) &&
+      !p.args.some((arg) => arg.startsWith('--type=')),
   );
   if (!root) throw new Error("the window's browser process was not found");
+  const family = withDescendants(all, [root.pid]);
   const ticks = new Map();
-  const walk = (pid) => {
-    for (const child of all.filter((p) => p.ppid === pid)) {
-      ticks.set(child.pid, { ticks: child.ticks, kind: kindOf(child.cmdline) });
-      walk(child.pid);
-    }
-  };
-  ticks.set(root.pid, { ticks: root.ticks, kind: 'browser' });
-  walk(root.pid);
+  for (const p of all) {
+    if (family.has(p.pid))
+      ticks.set(p.pid, { ticks: p.ticks, kind: p === root ? 'browser' : kindOf(p.args) });
+  }
   const host = all.find((p) => p.pid === process.pid);
   ticks.set(host.pid, { ticks: host.ticks, kind: 'host' });
   return ticks;

@@ -2,11 +2,11 @@
 // process of it (the host with its demo service, Chromium and its helpers), and of the host
 // process alone, started by the README's run command on a private X display.
 // Run alone: node scripts/bench/memory.mjs [runs]
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { importTs, median, repo, report } from './support.mjs';
+import { importTs, median, processTable, repo, report, withDescendants } from './support.mjs';
 
 const { startRunLine } = await importTs('support/run-line.ts');
 const { waitForOutput } = await importTs('support/output.ts');
@@ -36,26 +36,9 @@ const ussKb = (pid) => memoryKb(pid, 'Private_Clean') + memoryKb(pid, 'Private_D
 
 /** The process and its descendants, plus any process naming the data folder (reparented helpers). */
 function processesOf(root, dataDir) {
-  const parents = new Map();
-  const named = new Set();
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    const stat = readProc(entry, 'stat');
-    const ppid = Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]);
-    parents.set(Number(entry), ppid);
-    if (readProc(entry, 'cmdline').includes(dataDir)) named.add(Number(entry));
-  }
-  const found = new Set([root, ...named]);
-  for (let grown = true; grown;) {
-    grown = false;
-    for (const [pid, ppid] of parents) {
-      if (!found.has(pid) && found.has(ppid)) {
-        found.add(pid);
-        grown = true;
-      }
-    }
-  }
-  return [...found];
+  const all = processTable();
+  const named = all.filter((p) => p.cmdline.includes(dataDir)).map((p) => p.pid);
+  return [...withDescendants(all, [root, ...named])];
 }
 
 async function runOnce(display, dir) {

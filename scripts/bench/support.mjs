@@ -1,6 +1,6 @@
 // What the measurements share: the built page, a bare React page as the yardstick, a
 // browser or the whole application under a private X display, and the report's format.
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 import { execFileSync, spawn, spawnSync } from 'node:child_process';
@@ -31,6 +31,43 @@ export function need(command, debianPackage) {
       `needs ${command} (Debian package ${debianPackage}; node scripts/setup.mjs bench installs it)`,
     );
   }
+}
+
+/** Every process now: pid, parent, CPU ticks (user + system) and command line (NUL between arguments). */
+export function processTable() {
+  const all = [];
+  for (const name of readdirSync('/proc')) {
+    if (!/^\d+$/.test(name)) continue;
+    try {
+      // Fields after the command's closing parenthesis: state is 3rd, ppid 4th, utime 14th, stime 15th.
+      const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+      const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+      all.push({
+        pid: Number(name),
+        ppid: Number(fields[1]),
+        ticks: Number(fields[11]) + Number(fields[12]),
+        cmdline: readFileSync(`/proc/${name}/cmdline`, 'utf8'),
+      });
+    } catch {
+      // Gone meanwhile.
+    }
+  }
+  return all;
+}
+
+/** The pids of `roots` and of every process of `all` descended from them. */
+export function withDescendants(all, roots) {
+  const found = new Set(roots);
+  for (let grown = true; grown;) {
+    grown = false;
+    for (const { pid, ppid } of all) {
+      if (!found.has(pid) && found.has(ppid)) {
+        found.add(pid);
+        grown = true;
+      }
+    }
+  }
+  return found;
 }
 
 /** Pairwise ratios ours[i] / theirs[i]: their median and how far they spread. */
