@@ -91,6 +91,14 @@ function installsHere(entry) {
   return !entry.libc && fits(entry.os, process.platform) && fits(entry.cpu, process.arch);
 }
 
+/** The lockfile's packages npm installs in this tree (the production ones only, unless `withDev`). */
+function lockedHere(lock, withDev) {
+  return Object.entries(lock.packages).filter(
+    ([path, entry]) =>
+      path && !entry.link && (withDev || !(entry.dev || entry.devOptional)) && installsHere(entry),
+  );
+}
+
 /**
  * node_modules is stale when the lockfile asks for a package (the production
  * ones only, when `withDev` is false) that npm's own record of the tree lacks
@@ -103,21 +111,13 @@ export function nodeModulesStale(root, { withDev = true } = {}) {
   if (installedAt === undefined) {
     // A built tree whose lockfile names no production package runs without node_modules.
     const lock = readJson(lockPath);
-    return (
-      withDev ||
-      !lock?.packages ||
-      Object.entries(lock.packages).some(
-        ([path, entry]) => path && !entry.link && !entry.dev && !entry.devOptional && installsHere(entry),
-      )
-    );
+    return withDev || !lock?.packages || lockedHere(lock, false).length > 0;
   }
   if (installedAt >= (mtime(lockPath) ?? 0)) return false;
   const lock = readJson(lockPath);
   const installed = readJson(installedPath);
   if (!lock?.packages || !installed?.packages) return true;
-  for (const [path, entry] of Object.entries(lock.packages)) {
-    if (!path || entry.link || (!withDev && (entry.dev || entry.devOptional))) continue;
-    if (!installsHere(entry)) continue;
+  for (const [path, entry] of lockedHere(lock, withDev)) {
     if (installed.packages[path]?.version !== entry.version) return true;
   }
   // Same tree (the lockfile was only rewritten): keep the quick check quick next time.
