@@ -47,6 +47,9 @@ const PERMISSIONS: Protocol.Browser.PermissionType[][] = [
 // A main page that has not loaded by then never will: the start fails rather than hang.
 const MAIN_PAGE_TIMEOUT_MS = 30_000;
 
+/** The addresses the page may reach: its policy allows them and the host carries them. */
+const pageAddresses = (config: HostConfig) => [config.serviceUrl, config.ipInfoUrl, config.updateServerUrl];
+
 export interface AppWindowOptions {
   config: HostConfig;
   log: Logger;
@@ -79,7 +82,7 @@ export class AppWindow implements WindowControl {
       session,
       frames: this.frames,
       files: new PageFiles(config.pageDir),
-      policy: pageSecurityPolicy([config.serviceUrl, config.ipInfoUrl, config.updateServerUrl]),
+      policy: pageSecurityPolicy(pageAddresses(config)),
       token: this.token,
       log,
       services: () => this.services,
@@ -118,12 +121,7 @@ export class AppWindow implements WindowControl {
   attach(services: HostServices): void {
     this.services = services;
     const { config, log } = this.options;
-    this.carrier = new WindowRequests(
-      [config.serviceUrl, config.ipInfoUrl, config.updateServerUrl],
-      services.transport,
-      log,
-      config.updateServerUrl,
-    );
+    this.carrier = new WindowRequests(pageAddresses(config), services.transport, log, config.updateServerUrl);
   }
 
   async loadMain(): Promise<void> {
